@@ -1,0 +1,33 @@
+// Expo's flat config, with Prettier owning formatting.
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const prettier = require("eslint-config-prettier");
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ["dist/*", "node_modules/*", ".expo/*", "data/*", "coverage/*", "e2e/artifacts/*"],
+  },
+  {
+    files: ["server/**", "e2e/**", "bench/**", "scripts/**", "*.config.js", "jest.config.js"],
+    languageOptions: {
+      globals: {
+        process: "readonly",
+        __dirname: "readonly",
+        require: "readonly",
+        module: "writable",
+      },
+    },
+  },
+  {
+    // Forbidden on web: it blocks the one script thread (socket, timers) until dismissed.
+    rules: {
+      "no-restricted-globals": ["error", { name: "alert", message: "Use showAlert." }],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "alert", message: "Use showAlert." },
+      ],
+    },
+  },
+]);
