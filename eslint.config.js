@@ -2,6 +2,7 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
+const globals = require("globals");
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,6 +20,10 @@ module.exports = defineConfig([
         module: "writable",
       },
     },
+  },
+  {
+    files: ["**/*.test.ts", "**/*.test.tsx", "jest.setup.js", "**/__tests__/**"],
+    languageOptions: { globals: { ...globals.jest } },
   },
   {
     // Forbidden on web: it blocks the one script thread (socket, timers) until dismissed.

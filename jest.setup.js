@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // AsyncStorage has no native side under Jest; its own in-memory mock stands in.
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
