@@ -23,6 +23,8 @@ const extra = {
   // The SMS-code stand-in for the shell's phone verification: on in this local build only; a
   // build whose config leaves it out gets the settings module's default, off.
   smsStandIn: true,
+  // Browser tests drive the bridge of a running page through a global hook; local build only.
+  exposeDebugHooks: true,
 };
 
 const config: ExpoConfig = {

@@ -23,6 +23,7 @@ type RawExtra = Partial<{
   venuePhotos: string;
   mapSearchUrl: string;
   smsStandIn: boolean;
+  exposeDebugHooks: boolean;
 }>;
 
 const DEFAULT_BACKEND = "http://127.0.0.1:8082";
@@ -98,6 +99,8 @@ function build() {
     venuePhotos: at(raw.venuePhotos),
     mapSearchUrl: at(raw.mapSearchUrl),
     smsStandIn: raw.smsStandIn ?? false,
+    // Lets browser tests reach the bridge of a running page; never on in a release build.
+    exposeDebugHooks: raw.exposeDebugHooks ?? false,
   };
 }
 
