@@ -25,6 +25,8 @@ const extra = {
   smsStandIn: true,
   // Browser tests drive the bridge of a running page through a global hook; local build only.
   exposeDebugHooks: true,
+  // Push tokens from a local provider, so token registration runs without the push service.
+  devPushTokens: true,
 };
 
 const config: ExpoConfig = {

@@ -24,6 +24,7 @@ type RawExtra = Partial<{
   mapSearchUrl: string;
   smsStandIn: boolean;
   exposeDebugHooks: boolean;
+  devPushTokens: boolean;
 }>;
 
 const DEFAULT_BACKEND = "http://127.0.0.1:8082";
@@ -101,6 +102,8 @@ function build() {
     smsStandIn: raw.smsStandIn ?? false,
     // Lets browser tests reach the bridge of a running page; never on in a release build.
     exposeDebugHooks: raw.exposeDebugHooks ?? false,
+    // A local token provider in place of the push service, which this build never reaches.
+    devPushTokens: raw.devPushTokens ?? false,
   };
 }
 
