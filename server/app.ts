@@ -1,0 +1,197 @@
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
+import path from "node:path";
+import { WebSocketServer } from "ws";
+
+import { BackendStore } from "./db";
+import { registerDevRoutes, type RequestLogEntry } from "./dev";
+import { answerPreflight, applyCors, HttpError, isAllowedOrigin, sendJson } from "./http";
+import { Relay, type Delivery } from "./relay";
+import { makeContext, Router } from "./router";
+import { registerChatRoutes } from "./routes/chats";
+import type { RouteDeps } from "./routes/deps";
+import { registerProfileRoutes } from "./routes/profiles";
+import { registerRequestRoutes } from "./routes/requests";
+import { registerSafetyRoutes } from "./routes/safety";
+import {
+  DEFAULT_DB_PATH,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  DEFAULT_STATIC_DIR,
+  MAX_FRAME_BYTES,
+  REQUEST_LOG_SIZE,
+} from "./settings";
+import { SmsCodes } from "./sms";
+import { serveGenerated, serveWebApp } from "./static";
+import { consoleLogger, RingLog } from "./util";
+
+export type BackendOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** ":memory:" keeps nothing after `close`. */
+  dbPath?: string;
+  /** The exported web app; null serves none. */
+  staticDir?: string | null;
+  /** No console lines except errors. */
+  quiet?: boolean;
+  /** Envelopes held per user without a socket. */
+  holdLimit?: number;
+  /** The clock of the relay's hold, the SMS codes and record times. */
+  now?: () => number;
+  /** The /dev/ endpoints; on unless turned off. */
+  devEndpoints?: boolean;
+};
+
+export type Backend = {
+  /** "http://HOST:PORT", no trailing slash. */
+  url: string;
+  wsUrl: string;
+  port: number;
+  close: () => Promise<void>;
+  sendAsSystem: (type: string, payload: unknown, targetUserId?: string) => Delivery;
+};
+
+const PROJECT_ROOT = path.resolve(__dirname, "..");
+
+function urlHost(host: string): string {
+  if (host === "0.0.0.0" || host === "::" || host === "") return "127.0.0.1";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+/** The query's names without their values, which may hold phone numbers or codes. */
+function loggedPath(url: URL): string {
+  const names = [...url.searchParams.keys()];
+  return names.length ? `${url.pathname}?${names.join("&")}` : url.pathname;
+}
+
+function isBackendPath(pathname: string): boolean {
+  return /^\/(api|dev)(\/|$)/.test(pathname);
+}
+
+export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
+  const now = options.now ?? Date.now;
+  const log = consoleLogger(options.quiet ?? false);
+  const dbPath = options.dbPath ?? path.join(PROJECT_ROOT, DEFAULT_DB_PATH);
+  const staticDir =
+    options.staticDir === undefined
+      ? path.join(PROJECT_ROOT, DEFAULT_STATIC_DIR)
+      : options.staticDir;
+
+  const store = new BackendStore(dbPath, now);
+  const relay = new Relay({ now, holdLimit: options.holdLimit, log });
+  const sms = new SmsCodes(now, log);
+  const requestLog = new RingLog<RequestLogEntry>(REQUEST_LOG_SIZE);
+  const deps: RouteDeps = { store, relay, sms, log };
+
+  const router = new Router();
+  registerProfileRoutes(router, deps);
+  registerRequestRoutes(router, deps);
+  registerChatRoutes(router, deps);
+  registerSafetyRoutes(router, deps);
+  if (options.devEndpoints ?? true) registerDevRoutes(router, { ...deps, requestLog });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? "GET";
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://backend.invalid");
+    } catch {
+      sendJson(res, 400, { error: "Bad request" });
+      return;
+    }
+    res.on("finish", () => {
+      requestLog.push({ at: now(), method, path: loggedPath(url), status: res.statusCode });
+    });
+    if (method === "OPTIONS") {
+      answerPreflight(req, res);
+      return;
+    }
+    applyCors(req, res);
+    try {
+      const match = router.match(method, url.pathname);
+      if (match) {
+        const result = await match.handler(makeContext(req, res, url, match.params));
+        if (!res.headersSent) sendJson(res, 200, result ?? { success: true });
+        return;
+      }
+      const readable = method === "GET" || method === "HEAD";
+      if (readable && serveGenerated(req, res, url.pathname)) return;
+      if (readable && staticDir && !isBackendPath(url.pathname)) {
+        const appRoute = !url.pathname.startsWith("/static/");
+        if (serveWebApp(req, res, url.pathname, staticDir, appRoute)) return;
+      }
+      throw new HttpError(404, "Not found");
+    } catch (err) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err instanceof HttpError) {
+        if (err.status === 413) res.setHeader("Connection", "close");
+        sendJson(res, err.status, { ...err.extra, error: err.message });
+        return;
+      }
+      log.error("[SERVER_ERROR]", method, url.pathname, err instanceof Error ? err.message : err);
+      sendJson(res, 500, { error: "Internal error" });
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    void handle(req, res);
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
+    // Browsers let any page open a socket here; only the pages CORS lets in may use the relay.
+    if (!isAllowedOrigin(req.headers.origin, req.headers.host)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => relay.attach(ws));
+  });
+  server.on("clientError", (_err, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
+  });
+
+  const host = options.host ?? DEFAULT_HOST;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? DEFAULT_PORT, host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : (options.port ?? 0);
+  const base = `${urlHost(host)}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= new Promise<void>((resolve) => {
+      relay.closeAll();
+      wss.close();
+      server.close(() => {
+        store.close();
+        resolve();
+      });
+      server.closeAllConnections();
+    });
+    return closing;
+  };
+
+  return {
+    url: `http://${base}`,
+    wsUrl: `ws://${base}`,
+    port,
+    close,
+    sendAsSystem: (type, payload, targetUserId) => relay.sendAsSystem(type, payload, targetUserId),
+  };
+}

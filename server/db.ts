@@ -1,0 +1,476 @@
+import Database from "better-sqlite3";
+import fs from "node:fs";
+import path from "node:path";
+
+import { digitsKey, isRecord } from "./util";
+
+export type Json = Record<string, unknown>;
+
+export type ChatUpsertResult = "saved" | "conflict";
+
+export type AccountDeletion = {
+  profiles: number;
+  pushTokens: number;
+  requests: number;
+  chats: number;
+  blocks: number;
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS profiles (
+  id TEXT PRIMARY KEY,
+  phone_digits TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS profiles_phone ON profiles (phone_digits);
+
+CREATE TABLE IF NOT EXISTS push_tokens (
+  user_id TEXT PRIMARY KEY,
+  data TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS requests (
+  id TEXT PRIMARY KEY,
+  from_id TEXT NOT NULL,
+  to_id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS requests_from ON requests (from_id, created_at);
+CREATE INDEX IF NOT EXISTS requests_to ON requests (to_id, created_at);
+
+CREATE TABLE IF NOT EXISTS chats (
+  id TEXT PRIMARY KEY,
+  sender_id TEXT NOT NULL,
+  receiver_id TEXT NOT NULL,
+  user_lo TEXT NOT NULL,
+  user_hi TEXT NOT NULL,
+  ts INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chats_pair ON chats (user_lo, user_hi, ts);
+CREATE INDEX IF NOT EXISTS chats_sender ON chats (sender_id);
+CREATE INDEX IF NOT EXISTS chats_receiver ON chats (receiver_id);
+
+CREATE TABLE IF NOT EXISTS blocks (
+  blocker_id TEXT NOT NULL,
+  blocked_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id)
+);
+CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks (blocked_id);
+
+CREATE TABLE IF NOT EXISTS reports (
+  id TEXT PRIMARY KEY,
+  blocked_user_id TEXT,
+  reported_by_id TEXT,
+  created_at INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+`;
+
+const TABLES = ["profiles", "push_tokens", "requests", "chats", "blocks", "reports"] as const;
+
+function pair(a: string, b: string): [string, string] {
+  return a < b ? [a, b] : [b, a];
+}
+
+function parse(text: string): Json {
+  const value: unknown = JSON.parse(text);
+  return isRecord(value) ? value : {};
+}
+
+function chatTime(row: Json, now: number): number {
+  const parsed = typeof row.timestamp === "string" ? Date.parse(row.timestamp) : NaN;
+  return Number.isFinite(parsed) ? parsed : now;
+}
+
+function prepareStatements(db: Database.Database) {
+  return {
+    upsertProfile: db.prepare(
+      `INSERT INTO profiles (id, phone_digits, data, created_at, updated_at)
+       VALUES (@id, @phone, @data, @now, @now)
+       ON CONFLICT (id) DO UPDATE SET phone_digits = @phone, data = @data, updated_at = @now`,
+    ),
+    getProfile: db.prepare("SELECT data FROM profiles WHERE id = ?"),
+    profileByPhone: db.prepare(
+      "SELECT data FROM profiles WHERE phone_digits = ? ORDER BY updated_at DESC, rowid DESC LIMIT 1",
+    ),
+    listProfiles: db.prepare("SELECT data FROM profiles ORDER BY created_at, rowid"),
+    listProfilesExcept: db.prepare(
+      "SELECT data FROM profiles WHERE id <> ? ORDER BY created_at, rowid",
+    ),
+    profileName: db.prepare(
+      "SELECT json_extract(data, '$.name') AS name FROM profiles WHERE id = ?",
+    ),
+    deleteProfile: db.prepare("DELETE FROM profiles WHERE id = ?"),
+
+    upsertPushToken: db.prepare(
+      `INSERT INTO push_tokens (user_id, data, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    ),
+    deletePushToken: db.prepare("DELETE FROM push_tokens WHERE user_id = ?"),
+    listPushTokens: db.prepare(
+      "SELECT user_id, data, updated_at FROM push_tokens ORDER BY user_id",
+    ),
+
+    upsertRequest: db.prepare(
+      `INSERT INTO requests (id, from_id, to_id, data, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET from_id = excluded.from_id, to_id = excluded.to_id,
+         data = excluded.data`,
+    ),
+    getRequest: db.prepare("SELECT data FROM requests WHERE id = ?"),
+    setRequestData: db.prepare("UPDATE requests SET data = ? WHERE id = ?"),
+    incoming: db.prepare(
+      "SELECT data FROM requests WHERE to_id = ? ORDER BY created_at DESC, rowid DESC",
+    ),
+    sent: db.prepare(
+      "SELECT data FROM requests WHERE from_id = ? ORDER BY created_at DESC, rowid DESC",
+    ),
+    deleteRequest: db.prepare("DELETE FROM requests WHERE id = ?"),
+    deleteRequestsOf: db.prepare("DELETE FROM requests WHERE from_id = ? OR to_id = ?"),
+    listRequests: db.prepare("SELECT data FROM requests ORDER BY created_at DESC, rowid DESC"),
+
+    getChat: db.prepare("SELECT sender_id, receiver_id, data FROM chats WHERE id = ?"),
+    upsertChat: db.prepare(
+      `INSERT INTO chats (id, sender_id, receiver_id, user_lo, user_hi, ts, data)
+       VALUES (@id, @sender, @receiver, @lo, @hi, @ts, @data)
+       ON CONFLICT (id) DO UPDATE SET ts = @ts, data = @data`,
+    ),
+    setChatData: db.prepare("UPDATE chats SET data = ? WHERE id = ?"),
+    chatsOfPair: db.prepare(
+      "SELECT data FROM chats WHERE user_lo = ? AND user_hi = ? ORDER BY ts, rowid",
+    ),
+    deleteChat: db.prepare("DELETE FROM chats WHERE id = ?"),
+    clearPair: db.prepare("DELETE FROM chats WHERE user_lo = ? AND user_hi = ?"),
+    markRead: db.prepare(
+      `UPDATE chats SET data = json_set(data, '$.read', json('true'), '$.status', 'read',
+         '$.readAt', coalesce(json_extract(data, '$.readAt'), @at))
+       WHERE sender_id = @partner AND receiver_id = @reader
+         AND (json_extract(data, '$.read') IS NOT 1 OR json_extract(data, '$.status') IS NOT 'read')`,
+    ),
+    deleteChatsOf: db.prepare("DELETE FROM chats WHERE sender_id = ? OR receiver_id = ?"),
+    listChats: db.prepare("SELECT data FROM chats ORDER BY ts, rowid"),
+
+    block: db.prepare(
+      "INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
+    ),
+    unblock: db.prepare("DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?"),
+    blockedBy: db.prepare(
+      "SELECT blocked_id FROM blocks WHERE blocker_id = ? ORDER BY created_at, rowid",
+    ),
+    deleteBlocksOf: db.prepare("DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?"),
+    listBlocks: db.prepare(
+      "SELECT blocker_id, blocked_id, created_at FROM blocks ORDER BY created_at, rowid",
+    ),
+
+    upsertReport: db.prepare(
+      `INSERT INTO reports (id, blocked_user_id, reported_by_id, created_at, data)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET blocked_user_id = excluded.blocked_user_id,
+         reported_by_id = excluded.reported_by_id, data = excluded.data`,
+    ),
+    getReport: db.prepare("SELECT data FROM reports WHERE id = ?"),
+    setReportData: db.prepare("UPDATE reports SET data = ? WHERE id = ?"),
+    listReports: db.prepare("SELECT data FROM reports ORDER BY created_at DESC, rowid DESC"),
+  };
+}
+
+type Statements = ReturnType<typeof prepareStatements>;
+
+/** The backend's records. Every statement is prepared once and takes its values as parameters. */
+export class BackendStore {
+  private readonly db: Database.Database;
+  private readonly now: () => number;
+  private readonly stmt: Statements;
+
+  constructor(dbPath: string, now: () => number = Date.now) {
+    if (dbPath !== ":memory:")
+      fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    this.db = new Database(dbPath);
+    if (dbPath !== ":memory:") this.db.pragma("journal_mode = WAL");
+    this.db.exec(SCHEMA);
+    this.now = now;
+    this.stmt = prepareStatements(this.db);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  // Profiles
+
+  upsertProfile(profile: Json & { id: string }): void {
+    this.stmt.upsertProfile.run({
+      id: profile.id,
+      phone: digitsKey(profile.phoneNumber),
+      data: JSON.stringify(profile),
+      now: this.now(),
+    });
+  }
+
+  getProfile(id: string): Json | null {
+    const row = this.stmt.getProfile.get(id) as { data: string } | undefined;
+    return row ? parse(row.data) : null;
+  }
+
+  /** The most recently saved profile with these phone digits. */
+  findProfileByPhone(digits: string): Json | null {
+    if (!digits) return null;
+    const row = this.stmt.profileByPhone.get(digits) as { data: string } | undefined;
+    return row ? parse(row.data) : null;
+  }
+
+  listProfiles(excludeId?: string): Json[] {
+    const rows = (
+      excludeId === undefined
+        ? this.stmt.listProfiles.all()
+        : this.stmt.listProfilesExcept.all(excludeId)
+    ) as { data: string }[];
+    return rows.map((r) => parse(r.data));
+  }
+
+  // Push tokens
+
+  savePushToken(userId: string, registration: Json): void {
+    this.stmt.upsertPushToken.run(userId, JSON.stringify(registration), this.now());
+  }
+
+  deletePushToken(userId: string): number {
+    return this.stmt.deletePushToken.run(userId).changes;
+  }
+
+  // Like requests
+
+  upsertRequest(request: Json & { id: string; toUserId: string }, fromId: string): void {
+    this.stmt.upsertRequest.run(
+      request.id,
+      fromId,
+      request.toUserId,
+      JSON.stringify(request),
+      this.now(),
+    );
+  }
+
+  getRequest(id: string): Json | null {
+    const row = this.stmt.getRequest.get(id) as { data: string } | undefined;
+    return row ? parse(row.data) : null;
+  }
+
+  updateRequest(id: string, patch: Json): Json | null {
+    return this.db.transaction(() => {
+      const current = this.getRequest(id);
+      if (!current) return null;
+      const next = { ...current, ...patch };
+      this.stmt.setRequestData.run(JSON.stringify(next), id);
+      return next;
+    })();
+  }
+
+  /** Newest first; each row also names its target as `toUserName`. */
+  listRequests(userId: string, direction: "incoming" | "sent"): Json[] {
+    const stmt = direction === "incoming" ? this.stmt.incoming : this.stmt.sent;
+    const rows = stmt.all(userId) as { data: string }[];
+    return rows.map((r) => this.withTargetName(parse(r.data)));
+  }
+
+  deleteRequest(id: string): boolean {
+    return this.stmt.deleteRequest.run(id).changes > 0;
+  }
+
+  private withTargetName(request: Json): Json {
+    if (typeof request.toUserId !== "string") return request;
+    const row = this.stmt.profileName.get(request.toUserId) as { name: unknown } | undefined;
+    if (row && typeof row.name === "string") return { ...request, toUserName: row.name };
+    return request;
+  }
+
+  // Chat rows
+
+  /**
+   * Upserts by id. Fields the backend keeps of its own (receipts, reactions, deletion marks) are
+   * merged rather than replaced, so a re-post of a message does not undo its read receipt. A row
+   * of another pair of users under the same id is refused: it would overwrite their message.
+   */
+  upsertChat(row: Json & { id: string; senderId: string; receiverId: string }): ChatUpsertResult {
+    return this.db.transaction((): ChatUpsertResult => {
+      const existing = this.stmt.getChat.get(row.id) as
+        { sender_id: string; receiver_id: string; data: string } | undefined;
+      let next: Json = row;
+      if (existing) {
+        if (existing.sender_id !== row.senderId || existing.receiver_id !== row.receiverId) {
+          return "conflict";
+        }
+        const old = parse(existing.data);
+        next = { ...old, ...row };
+        if (isRecord(old.extraData) && isRecord(row.extraData)) {
+          next.extraData = { ...old.extraData, ...row.extraData };
+        }
+      }
+      const [lo, hi] = pair(row.senderId, row.receiverId);
+      this.stmt.upsertChat.run({
+        id: row.id,
+        sender: row.senderId,
+        receiver: row.receiverId,
+        lo,
+        hi,
+        ts: chatTime(next, this.now()),
+        data: JSON.stringify(next),
+      });
+      return "saved";
+    })();
+  }
+
+  getChat(id: string): Json | null {
+    const row = this.stmt.getChat.get(id) as { data: string } | undefined;
+    return row ? parse(row.data) : null;
+  }
+
+  /** Both directions of one pair, oldest first. */
+  listChats(userA: string, userB: string): Json[] {
+    const [lo, hi] = pair(userA, userB);
+    return (this.stmt.chatsOfPair.all(lo, hi) as { data: string }[]).map((r) => parse(r.data));
+  }
+
+  deleteChat(id: string): boolean {
+    return this.stmt.deleteChat.run(id).changes > 0;
+  }
+
+  deleteChats(ids: string[]): number {
+    return this.db.transaction(() => {
+      let n = 0;
+      for (const id of new Set(ids)) n += this.stmt.deleteChat.run(id).changes;
+      return n;
+    })();
+  }
+
+  clearChats(userA: string, userB: string): number {
+    const [lo, hi] = pair(userA, userB);
+    return this.stmt.clearPair.run(lo, hi).changes;
+  }
+
+  /** Marks the partner's rows to the reader read; returns how many changed. */
+  markRead(readerId: string, partnerId: string): number {
+    const at = new Date(this.now()).toISOString();
+    return this.stmt.markRead.run({ reader: readerId, partner: partnerId, at }).changes;
+  }
+
+  /** An empty reaction removes it. False when there is no such row. */
+  setReaction(messageId: string, reaction: string): boolean {
+    return this.db.transaction(() => {
+      const row = this.getChat(messageId);
+      if (!row) return false;
+      const extra: Json = isRecord(row.extraData) ? { ...row.extraData } : {};
+      if (reaction) extra.reaction = reaction;
+      else delete extra.reaction;
+      this.stmt.setChatData.run(JSON.stringify({ ...row, extraData: extra }), messageId);
+      return true;
+    })();
+  }
+
+  // Blocks
+
+  block(blockerId: string, blockedId: string): void {
+    this.stmt.block.run(blockerId, blockedId, this.now());
+  }
+
+  unblock(blockerId: string, blockedId: string): boolean {
+    return this.stmt.unblock.run(blockerId, blockedId).changes > 0;
+  }
+
+  blockedBy(blockerId: string): string[] {
+    return (this.stmt.blockedBy.all(blockerId) as { blocked_id: string }[]).map(
+      (r) => r.blocked_id,
+    );
+  }
+
+  // Reports
+
+  upsertReport(report: Json & { id: string }): void {
+    const str = (v: unknown) => (typeof v === "string" ? v : null);
+    this.stmt.upsertReport.run(
+      report.id,
+      str(report.blockedUserId),
+      str(report.reportedByUserId),
+      this.now(),
+      JSON.stringify(report),
+    );
+  }
+
+  getReport(id: string): Json | null {
+    const row = this.stmt.getReport.get(id) as { data: string } | undefined;
+    return row ? parse(row.data) : null;
+  }
+
+  setReportStatus(id: string, status: string): boolean {
+    return this.db.transaction(() => {
+      const report = this.getReport(id);
+      if (!report) return false;
+      this.stmt.setReportData.run(JSON.stringify({ ...report, status }), id);
+      return true;
+    })();
+  }
+
+  // Whole-account operations
+
+  /** Removes the profile and everything that names the user; reports stay as moderation records. */
+  deleteAccount(userId: string, phoneNumber?: unknown): AccountDeletion {
+    return this.db.transaction((): AccountDeletion => {
+      const profile = this.getProfile(userId);
+      const tokenKeys = new Set([userId]);
+      for (const phone of [profile?.phoneNumber, phoneNumber]) {
+        const digits = digitsKey(phone);
+        if (digits) tokenKeys.add(`user_${digits}`);
+      }
+      let pushTokens = 0;
+      for (const key of tokenKeys) pushTokens += this.stmt.deletePushToken.run(key).changes;
+      return {
+        profiles: this.stmt.deleteProfile.run(userId).changes,
+        pushTokens,
+        requests: this.stmt.deleteRequestsOf.run(userId, userId).changes,
+        chats: this.stmt.deleteChatsOf.run(userId, userId).changes,
+        blocks: this.stmt.deleteBlocksOf.run(userId, userId).changes,
+      };
+    })();
+  }
+
+  wipe(): void {
+    this.db.transaction(() => {
+      for (const table of TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
+    })();
+  }
+
+  /** Everything, for the development state view. Push tokens are listed without their values. */
+  snapshot() {
+    const all = (stmt: Database.Statement) =>
+      (stmt.all() as { data: string }[]).map((r) => parse(r.data));
+    return {
+      profiles: all(this.stmt.listProfiles),
+      requests: all(this.stmt.listRequests),
+      chats: all(this.stmt.listChats),
+      blocks: (
+        this.stmt.listBlocks.all() as {
+          blocker_id: string;
+          blocked_id: string;
+          created_at: number;
+        }[]
+      ).map((r) => ({ blockerId: r.blocker_id, blockedId: r.blocked_id, at: r.created_at })),
+      reports: all(this.stmt.listReports),
+      pushTokens: (
+        this.stmt.listPushTokens.all() as { user_id: string; data: string; updated_at: number }[]
+      ).map((r) => {
+        const reg = parse(r.data);
+        return {
+          userId: r.user_id,
+          hasPushToken: typeof reg.pushToken === "string" && reg.pushToken !== "",
+          hasExpoPushToken: typeof reg.expoPushToken === "string" && reg.expoPushToken !== "",
+          hasFcmPushToken: typeof reg.fcmPushToken === "string" && reg.fcmPushToken !== "",
+          updatedAt: r.updated_at,
+        };
+      }),
+    };
+  }
+}

@@ -1,0 +1,103 @@
+import { HttpError, optionalString, requireId } from "./http";
+import type { Router } from "./router";
+import type { RouteDeps } from "./routes/deps";
+import { digitsKey, type RingLog } from "./util";
+
+export type RequestLogEntry = { at: number; method: string; path: string; status: number };
+
+/** A phone number, or the phone key "user_" and digits that push registrations use. */
+const PHONE_FORM = /^(user_)?[\d\s+()-]{10,}$/;
+
+type DevDeps = RouteDeps & { requestLog: RingLog<RequestLogEntry> };
+
+/** Development endpoints of the local backend: test control, the SMS stand-in and admin triggers. */
+export function registerDevRoutes(router: Router, deps: DevDeps): void {
+  const { store, relay, sms, requestLog, log } = deps;
+
+  router.post("/dev/reset", () => {
+    store.wipe();
+    relay.clearHeld();
+    relay.log.clear();
+    sms.clear();
+    requestLog.clear();
+    return { success: true };
+  });
+
+  router.get("/dev/state", () => ({
+    ...store.snapshot(),
+    smsCodes: sms.activeCount(),
+    ...relay.state(),
+    requestLog: requestLog.list(),
+  }));
+
+  router.post("/dev/relay/send", async ({ body }) => {
+    const input = await body();
+    const type = optionalString(input.type, "type", 100);
+    if (!type) throw new HttpError(400, "type must be a non-empty string");
+    const target = input.targetUserId;
+    if (target !== undefined && target !== null && typeof target !== "string") {
+      throw new HttpError(400, "targetUserId must be a string");
+    }
+    return { success: true, ...relay.sendAsSystem(type, input.payload, target) };
+  });
+
+  router.get("/dev/relay/log", () => ({ entries: relay.log.list() }));
+
+  router.post("/dev/sms/send", async ({ body }) => {
+    const phone = optionalString((await body()).phone, "phone", 64);
+    const sent = phone === undefined ? null : sms.send(phone);
+    if (!sent) throw new HttpError(400, "phone must contain digits");
+    return { success: true, expiresAt: sent.expiresAt };
+  });
+
+  router.post("/dev/sms/verify", async ({ body }) => {
+    const input = await body();
+    const phone = optionalString(input.phone, "phone", 64);
+    const code = optionalString(input.code, "code", 16);
+    if (!phone || !digitsKey(phone) || code === undefined) {
+      throw new HttpError(400, "phone and code are required", { success: false });
+    }
+    const result = sms.verify(phone, code);
+    if (!result.ok) throw new HttpError(400, result.error, { success: false });
+    return { success: true };
+  });
+
+  router.get("/dev/sms/last", ({ query }) => {
+    const code = sms.last(query("phone") ?? "");
+    if (!code) throw new HttpError(404, "No code was sent to this number");
+    return { code };
+  });
+
+  router.post("/dev/admin/delete-user", async ({ body }) => {
+    const userId = requireId((await body()).userId, "userId");
+    const deleted = store.deleteAccount(userId);
+    relay.forgetUser(userId);
+    log.info("[ADMIN_DELETE_USER]", userId);
+    const delivery = relay.sendAsSystem("USER_DELETED", { userId });
+    return { success: true, deleted, ...delivery };
+  });
+
+  router.post("/dev/admin/unblock-account", async ({ body }) => {
+    const input = await body();
+    const userId = requireId(input.userId, "userId");
+    const reportId =
+      input.reportId === undefined ? undefined : requireId(input.reportId, "reportId");
+    const reportUpdated = reportId ? store.setReportStatus(reportId, "unblocked_by_admin") : false;
+    // Phones test this event by id or by phone digits, so an admin may name the user either way;
+    // the relay still needs the id that the phone registered under.
+    const byPhone =
+      !store.getProfile(userId) && PHONE_FORM.test(userId)
+        ? store.findProfileByPhone(digitsKey(userId))
+        : null;
+    const target = typeof byPhone?.id === "string" ? byPhone.id : userId;
+    const delivery = relay.sendAsSystem("ACCOUNT_UNBLOCKED", { userId, reportId }, target);
+    return { success: true, reportUpdated, ...delivery };
+  });
+
+  router.post("/dev/admin/wipe", () => {
+    store.wipe();
+    relay.clearHeld();
+    log.info("[ADMIN_WIPE] Every table emptied");
+    return { success: true, ...relay.sendAsSystem("DATABASE_WIPED", {}) };
+  });
+}
