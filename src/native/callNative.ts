@@ -26,7 +26,8 @@ export function hasNativeMethod(name: string, method: string): boolean {
   return typeof getNativeModule(name)?.[method] === "function";
 }
 
-type Outcome = { called: boolean; result?: unknown; error?: unknown };
+// `threw` is kept apart from `error` because a native method may throw a value that is undefined.
+type Outcome = { called: boolean; result?: unknown; threw?: boolean; error?: unknown };
 
 function invoke(
   moduleName: string,
@@ -43,7 +44,7 @@ function invoke(
     }
     return { called: true, result };
   } catch (error) {
-    return { called: true, error };
+    return { called: true, threw: true, error };
   }
 }
 
@@ -62,7 +63,7 @@ export function callNativeWith(
   ...args: unknown[]
 ): boolean {
   const out = invoke(moduleName, method, args);
-  if (out.error !== undefined) safe(onError, out.error);
+  if (out.threw) safe(onError, out.error);
   out.pending?.then(undefined, (error) => safe(onError, error));
   return out.called;
 }
@@ -74,7 +75,7 @@ export async function callNativeAsync<T = unknown>(
   ...args: unknown[]
 ): Promise<T | undefined> {
   const out = invoke(moduleName, method, args);
-  if (!out.called || out.error !== undefined) return undefined;
+  if (!out.called || out.threw) return undefined;
   if (!out.pending) return out.result as T;
   try {
     return (await out.pending) as T;
