@@ -34,7 +34,7 @@ export function webBuildIsStale() {
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return true;
   console.log("[build] exporting the web app to dist/ ...");
-  const out = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+  const out = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
     cwd: root,
     stdio: "inherit",
     env: { ...process.env, CI: "1" },

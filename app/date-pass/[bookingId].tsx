@@ -1,0 +1,1 @@
+export { DatePassScreen as default } from "@/features/dates/DatePassScreen";

@@ -1,0 +1,1 @@
+export { PlanDateScreen as default } from "@/features/dates/PlanDateScreen";

@@ -1,0 +1,1 @@
+export { VerifySelfieScreen as default } from "@/features/profile/VerifySelfieScreen";

@@ -1,0 +1,5 @@
+import { AuthRedirect } from "./AuthRedirect";
+
+export function LoginScreen() {
+  return <AuthRedirect />;
+}

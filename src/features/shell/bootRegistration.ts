@@ -1,0 +1,41 @@
+import { storage as platformStorage } from "../../platform/storage";
+import type { KeyValueStorage } from "@/platform/storage/types";
+import { RealtimeBridge } from "@/services/RealtimeBridge";
+import { WebRTCService } from "@/services/WebRTCService";
+import { readStoredUserId } from "@/store/storedUser";
+
+export const BOOT_REGISTRATION_DELAY_MS = 500;
+
+export type BootRegistrationDeps = {
+  storage: KeyValueStorage;
+  bridge: { registerUser(userId: string): void };
+  engine: { log(text: string): void };
+  warn: (...args: unknown[]) => void;
+};
+
+/**
+ * Registers the stored user with the bridge before the store has checked that user against the
+ * backend, so events held for the user start arriving at once. The store registers again once it
+ * has restored the user; the bridge takes a repeated registration in its stride.
+ */
+export async function registerStoredUserAtBoot(deps: BootRegistrationDeps): Promise<void> {
+  try {
+    const userId = await readStoredUserId(deps.storage);
+    if (!userId) return;
+    deps.bridge.registerUser(userId);
+    deps.engine.log("[BOOT] Registered user: " + userId);
+  } catch (error) {
+    deps.warn("User registration boot error:", error);
+  }
+}
+
+export function scheduleBootRegistration(
+  deps: BootRegistrationDeps = {
+    storage: platformStorage,
+    bridge: RealtimeBridge,
+    engine: WebRTCService,
+    warn: (...args) => console.warn(...args),
+  },
+): ReturnType<typeof setTimeout> {
+  return setTimeout(() => void registerStoredUserAtBoot(deps), BOOT_REGISTRATION_DELAY_MS);
+}

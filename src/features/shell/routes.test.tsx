@@ -1,0 +1,86 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { router } from "expo-router";
+import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { StatusBar } from "react-native";
+
+import { registerNativeModule } from "@/native/callNative";
+import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
+
+jest.mock("@/services/RealtimeBridge", () =>
+  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
+);
+
+const registerPhoneAccount = jest.fn();
+
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  registerPhoneAccount.mockClear();
+  registerNativeModule("TelecomModule", { registerPhoneAccount });
+});
+afterEach(async () => {
+  registerNativeModule("TelecomModule", null);
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
+
+test("the app opens on the Swipe tab, with the five tabs in order", async () => {
+  const app = renderRouter("app");
+  expect(await screen.findByText("DiscoverScreen")).toBeTruthy();
+  expect(app.getPathname()).toBe("/");
+  for (const label of ["Swipe", "Explore", "InVorn", "Chat", "Profile"]) {
+    expect(screen.getByText(label)).toBeTruthy();
+  }
+  expect(registerPhoneAccount).toHaveBeenCalledTimes(1);
+});
+
+test.each(["/login", "/register"])("opening %s ends on the tabs", async (url) => {
+  const app = renderRouter("app", { initialUrl: url });
+  expect(await screen.findByText("DiscoverScreen")).toBeTruthy();
+  expect(app.getPathname()).toBe("/");
+});
+
+test.each([
+  ["/date-pass/booking_1", "DatePassScreen"],
+  ["/feedback/booking_1", "FeedbackScreen"],
+  ["/plan-date/usr_2?venueId=venue_3", "PlanDateScreen"],
+  ["/verify-selfie", "VerifySelfieScreen"],
+  ["/chat/usr_2", "ChatScreen"],
+  ["/venues", "VenuesScreen"],
+  ["/matches", "MatchesScreen"],
+  ["/chats", "ChatsScreen"],
+  ["/profile", "ProfileScreen"],
+])("%s shows %s", async (url, name) => {
+  renderRouter("app", { initialUrl: url });
+  expect(await screen.findByText(name)).toBeTruthy();
+});
+
+test("a modal opened from the tabs by a route object shows over them and closes back", async () => {
+  const app = renderRouter("app");
+  await screen.findByText("DiscoverScreen");
+  act(() =>
+    router.push({ pathname: "/date-pass/[bookingId]", params: { bookingId: "booking_1" } }),
+  );
+  expect(await screen.findByText("DatePassScreen")).toBeTruthy();
+  expect(app.getPathname()).toBe("/date-pass/booking_1");
+  act(() => router.back());
+  expect(app.getPathname()).toBe("/");
+});
+
+test("the status bar follows the stored theme once it is loaded", async () => {
+  await AsyncStorage.setItem("vorning_theme", "light");
+  const style = jest.spyOn(StatusBar, "setBarStyle");
+  const background = jest.spyOn(StatusBar, "setBackgroundColor");
+  renderRouter("app");
+  await screen.findByText("DiscoverScreen");
+  await waitFor(() => expect(style).toHaveBeenLastCalledWith("dark-content", true));
+  expect(style.mock.calls[0]).toEqual(["light-content", true]);
+  expect(background).toHaveBeenLastCalledWith("#FFFFFF", true);
+});
+
+test("a status bar that refuses changes does not stop the app", async () => {
+  jest.spyOn(StatusBar, "setBarStyle").mockImplementation(() => {
+    throw new Error("refused");
+  });
+  renderRouter("app");
+  expect(await screen.findByText("DiscoverScreen")).toBeTruthy();
+});

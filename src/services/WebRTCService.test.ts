@@ -1,0 +1,64 @@
+import { WebRTCManager } from "./WebRTCService";
+
+function engine() {
+  const logger = { log: jest.fn() };
+  return { logger, service: new WebRTCManager({ logger, timeOfDay: () => "10:15:30 AM" }) };
+}
+
+describe("log", () => {
+  test("writes one tagged line with the time and hands the line to each listener", () => {
+    const { logger, service } = engine();
+    const seen: string[] = [];
+    service.onLog((line) => seen.push(line));
+    service.log("[BOOT] Registered user: usr_1");
+    expect(logger.log).toHaveBeenCalledWith(
+      "[WEBRTC_DEBUG] [10:15:30 AM] [BOOT] Registered user: usr_1",
+    );
+    expect(seen).toEqual(["[10:15:30 AM] [BOOT] Registered user: usr_1"]);
+  });
+
+  test("a failing listener, console or clock does not keep the line from the others", () => {
+    const logger = {
+      log: jest.fn(() => {
+        throw new Error("closed");
+      }),
+    };
+    const service = new WebRTCManager({
+      logger,
+      timeOfDay: () => {
+        throw new Error("no locale");
+      },
+    });
+    const seen: string[] = [];
+    service.onLog(() => {
+      throw new Error("broken");
+    });
+    service.onLog((line) => seen.push(line));
+    expect(() => service.log("hello")).not.toThrow();
+    expect(seen).toEqual(["hello"]);
+  });
+
+  test("a removed listener hears nothing more", () => {
+    const { service } = engine();
+    const listener = jest.fn();
+    const remove = service.onLog(listener);
+    remove();
+    service.log("x");
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+test("holds no call", () => {
+  expect(engine().service.getCurrentSession()).toBeNull();
+});
+
+test("keeps its own copy of the blocked set", () => {
+  const { service } = engine();
+  const blocked = new Set(["usr_a"]);
+  service.setBlockedUsers(blocked);
+  blocked.add("usr_b");
+  expect(service.isUserBlocked("usr_a")).toBe(true);
+  expect(service.isUserBlocked("usr_b")).toBe(false);
+  service.setBlockedUsers([]);
+  expect(service.isUserBlocked("usr_a")).toBe(false);
+});

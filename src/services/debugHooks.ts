@@ -1,0 +1,56 @@
+import { router } from "expo-router";
+import { Platform } from "react-native";
+
+import { showAlert } from "../platform/alerts";
+
+import { storage as platformStorage } from "../platform/storage";
+import type { KeyValueStorage } from "@/platform/storage/types";
+import { RealtimeBridge } from "@/services/RealtimeBridge";
+import { settings } from "@/settings";
+
+export type DebugHooks = {
+  bridge: unknown;
+  storageKeys: () => Promise<string[]>;
+  /** Route objects only, exactly as screens navigate. */
+  router: unknown;
+  showAlert: typeof showAlert;
+};
+
+export type DebugHookOptions = {
+  enabled?: boolean;
+  isWeb?: boolean;
+  target?: object;
+  bridge?: unknown;
+  storage?: KeyValueStorage;
+  router?: unknown;
+};
+
+/**
+ * Lets browser tests broadcast through a running page's own bridge and see what its listeners do.
+ * Only on web and only when the build's setting allows it; a release build leaves it off, so no
+ * page script can reach the bridge through a global.
+ */
+export function installDebugHooks(options: DebugHookOptions = {}): boolean {
+  const enabled = options.enabled ?? settings.exposeDebugHooks;
+  const isWeb = options.isWeb ?? Platform.OS === "web";
+  if (!enabled || !isWeb) return false;
+  const storage = options.storage ?? platformStorage;
+  const hooks: DebugHooks = {
+    bridge: options.bridge ?? RealtimeBridge,
+    router: options.router ?? router,
+    showAlert,
+    storageKeys: async () => {
+      try {
+        return await storage.getAllKeys();
+      } catch {
+        return [];
+      }
+    },
+  };
+  Object.defineProperty(options.target ?? globalThis, "__VORNIN__", {
+    value: hooks,
+    configurable: true,
+    writable: true,
+  });
+  return true;
+}

@@ -1,0 +1,12 @@
+// Storage keys the store reads and writes. Other phones and older builds share these names, so they
+// are never renamed.
+export const StorageKeys = {
+  theme: "vorning_theme",
+  myUser: "vorning_my_user",
+  venueWishlist: "vorning_venue_wishlist",
+  activeBookings: "@vorning_active_bookings",
+  seenMatchAlerts: "vorning_seen_match_alerts",
+  chatReadTimestamps: "vorning_chat_read_timestamps",
+  phoneStrikes: "vorning_phone_strikes",
+  suspendedUntil: "vorning_suspended_until",
+} as const;

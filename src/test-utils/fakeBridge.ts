@@ -1,0 +1,57 @@
+import type { RealtimeEnvelope, RealtimeListener } from "@/services/realtimeTypes";
+
+export type SentEnvelope = { type: string; payload: unknown; targetUserId?: string | null };
+
+/** Records what is sent and registered; `notify` hands an envelope to the listeners. */
+export function createFakeBridge() {
+  const listeners = new Set<RealtimeListener>();
+  const bridge = {
+    myUserId: null as string | null,
+    sent: [] as SentEnvelope[],
+    registered: [] as string[],
+    registerUser(userId: string) {
+      bridge.registered.push(userId);
+      bridge.myUserId = userId || null;
+    },
+    unregisterUser() {
+      bridge.myUserId = null;
+    },
+    subscribe(listener: RealtimeListener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    notify(envelope: RealtimeEnvelope) {
+      for (const listener of [...listeners]) listener(envelope);
+    },
+    broadcast(type: string, payload: unknown, targetUserId?: string | null) {
+      bridge.sent.push(
+        targetUserId === undefined ? { type, payload } : { type, payload, targetUserId },
+      );
+    },
+    get listenerCount() {
+      return listeners.size;
+    },
+    reset() {
+      listeners.clear();
+      bridge.sent = [];
+      bridge.registered = [];
+      bridge.myUserId = null;
+    },
+  };
+  return bridge;
+}
+
+export type FakeBridge = ReturnType<typeof createFakeBridge>;
+
+/**
+ * The module that stands for "@/services/RealtimeBridge" in component tests, so that loading the
+ * app never opens a socket:
+ * `jest.mock("@/services/RealtimeBridge", () => require("@/test-utils/fakeBridge").fakeBridgeModule());`
+ */
+export function fakeBridgeModule() {
+  return { RealtimeBridge: createFakeBridge() };
+}
+
+export type FakeBridgeModule = { fakeBridgeModule: typeof fakeBridgeModule };
