@@ -34,11 +34,15 @@ export function webBuildIsStale() {
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return true;
   console.log("[build] exporting the web app to dist/ ...");
-  const out = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, CI: "1" },
-  });
+  const out = spawnSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"],
+    {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, CI: "1" },
+    },
+  );
   if (out.status !== 0) return false;
   writeFileSync(stamp, new Date().toISOString());
   return true;
