@@ -10,7 +10,7 @@ const extra = {
   // Shared by every client of one deployment: changing it makes older chat history unreadable.
   scramblerLabel: "vornin-local-kdf1",
   reverseGeocodeUrl: "/dev/geo/reverse",
-  ipGeolocationUrl: "/dev/geo/ip",
+  ipGeolocationUrl: "/dev/ipgeo",
   placeholderPortrait: "/static/portraits/placeholder.png",
   stockPortraits: ["/static/portraits/stock-1.png", "/static/portraits/stock-2.png"],
   iceServers: [] as { urls: string | string[]; username?: string; credential?: string }[],

@@ -5,6 +5,7 @@ import { WebSocketServer } from "ws";
 
 import { BackendStore } from "./db";
 import { registerDevRoutes, type RequestLogEntry } from "./dev";
+import { registerGeoRoutes, resolveIpCity } from "./geo";
 import { answerPreflight, applyCors, HttpError, isAllowedOrigin, sendJson } from "./http";
 import { Relay, type Delivery } from "./relay";
 import { makeContext, Router } from "./router";
@@ -13,6 +14,7 @@ import type { RouteDeps } from "./routes/deps";
 import { registerProfileRoutes } from "./routes/profiles";
 import { registerRequestRoutes } from "./routes/requests";
 import { registerSafetyRoutes } from "./routes/safety";
+import { seedSampleProfiles } from "./seed/seedSampleProfiles";
 import {
   DEFAULT_DB_PATH,
   DEFAULT_HOST,
@@ -41,6 +43,12 @@ export type BackendOptions = {
   now?: () => number;
   /** The /dev/ endpoints; on unless turned off. */
   devEndpoints?: boolean;
+  /** Loads the sample profiles when the database has no profile at start; off unless asked. */
+  seedWhenEmpty?: boolean;
+  /** The address clients reach this backend at, which sample portraits name; default `url`. */
+  publicUrl?: string;
+  /** The city of the IP-geolocation stand-in, a name from its table; default "Roorkee". */
+  geoIpCity?: string;
 };
 
 export type Backend = {
@@ -71,6 +79,7 @@ function isBackendPath(pathname: string): boolean {
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const now = options.now ?? Date.now;
+  const ipCity = resolveIpCity(options.geoIpCity);
   const log = consoleLogger(options.quiet ?? false);
   const dbPath = options.dbPath ?? path.join(PROJECT_ROOT, DEFAULT_DB_PATH);
   const staticDir =
@@ -89,7 +98,10 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   registerRequestRoutes(router, deps);
   registerChatRoutes(router, deps);
   registerSafetyRoutes(router, deps);
-  if (options.devEndpoints ?? true) registerDevRoutes(router, { ...deps, requestLog });
+  if (options.devEndpoints ?? true) {
+    registerDevRoutes(router, { ...deps, requestLog });
+    registerGeoRoutes(router, { ipCity });
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";
@@ -172,6 +184,19 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? 0);
   const base = `${urlHost(host)}:${port}`;
+
+  // Nothing has been answered yet: the listen callback and this continuation run before the
+  // server's first connection is handled, so no client sees a half-loaded set.
+  if (options.seedWhenEmpty && store.listProfiles().length === 0) {
+    try {
+      const count = seedSampleProfiles(store, { baseUrl: options.publicUrl ?? `http://${base}` });
+      log.info(`[SEED] Loaded ${count} sample profiles into an empty database`);
+    } catch (err) {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      store.close();
+      throw err;
+    }
+  }
 
   let closing: Promise<void> | null = null;
   const close = () => {

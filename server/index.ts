@@ -1,8 +1,10 @@
 import { createBackend } from "./app";
+import { readPublicUrl } from "./seed/seedSampleProfiles";
 import { DEFAULT_PORT } from "./settings";
 
 // The command-line start of the local backend (`npm run server`, and `npm start` after the web
-// build). PORT, HOST, DB_PATH and STATIC_DIR let a second one run beside a running one.
+// build). PORT, HOST, DB_PATH and STATIC_DIR let a second one run beside a running one;
+// SEED_SAMPLE_DATA=0 keeps a new database empty; PUBLIC_URL and GEO_IP_CITY are in README.md.
 
 function readPort(text: string | undefined): number {
   if (text === undefined || text === "") return DEFAULT_PORT;
@@ -20,6 +22,9 @@ async function main(): Promise<void> {
     host: env.HOST || undefined,
     dbPath: env.DB_PATH || undefined,
     staticDir: env.STATIC_DIR || undefined,
+    seedWhenEmpty: env.SEED_SAMPLE_DATA !== "0",
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
+    geoIpCity: env.GEO_IP_CITY || undefined,
   });
   console.log(`[SERVER_READY] Vornin backend on ${backend.url} (relay ${backend.wsUrl})`);
 

@@ -39,26 +39,15 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function draw({ top, bottom, figure }: Palette): Buffer {
-  const stride = SIZE * 3 + 1;
-  const raw = Buffer.alloc(stride * SIZE);
-  const head = { x: SIZE / 2, y: SIZE * 0.4, r: SIZE * 0.18 };
-  const body = { x: SIZE / 2, y: SIZE * 0.98, rx: SIZE * 0.36, ry: SIZE * 0.33 };
-  for (let y = 0; y < SIZE; y++) {
-    raw[y * stride] = 0;
-    const t = y / (SIZE - 1);
-    for (let x = 0; x < SIZE; x++) {
-      const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
-      const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1;
-      const o = y * stride + 1 + x * 3;
-      for (let i = 0; i < 3; i++) {
-        raw[o + i] = inHead || inBody ? figure[i] : Math.round(top[i] + (bottom[i] - top[i]) * t);
-      }
-    }
-  }
+/** A truecolour PNG of `rgb`, three bytes a pixel, rows top to bottom. */
+export function encodePng(width: number, height: number, rgb: Buffer): Buffer {
+  const row = width * 3;
+  // Each scan line starts with its filter byte; 0 leaves the line as it is.
+  const raw = Buffer.alloc((row + 1) * height);
+  for (let y = 0; y < height; y++) rgb.copy(raw, y * (row + 1) + 1, y * row, (y + 1) * row);
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
   return Buffer.concat([
@@ -67,6 +56,24 @@ function draw({ top, bottom, figure }: Palette): Buffer {
     chunk("IDAT", deflateSync(raw)),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+function draw({ top, bottom, figure }: Palette): Buffer {
+  const rgb = Buffer.alloc(SIZE * SIZE * 3);
+  const head = { x: SIZE / 2, y: SIZE * 0.4, r: SIZE * 0.18 };
+  const body = { x: SIZE / 2, y: SIZE * 0.98, rx: SIZE * 0.36, ry: SIZE * 0.33 };
+  for (let y = 0; y < SIZE; y++) {
+    const t = y / (SIZE - 1);
+    for (let x = 0; x < SIZE; x++) {
+      const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
+      const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1;
+      const o = (y * SIZE + x) * 3;
+      for (let i = 0; i < 3; i++) {
+        rgb[o + i] = inHead || inBody ? figure[i] : Math.round(top[i] + (bottom[i] - top[i]) * t);
+      }
+    }
+  }
+  return encodePng(SIZE, SIZE, rgb);
 }
 
 const cache = new Map<string, Buffer>();

@@ -23,3 +23,8 @@ export const SMS_MAX_WRONG_TRIES = 5;
 
 export const RELAY_LOG_SIZE = 1000;
 export const REQUEST_LOG_SIZE = 500;
+
+/** The city the IP-geolocation stand-in places every caller in, unless told another. */
+export const DEFAULT_GEO_IP_CITY = "Roorkee";
+/** The reverse-geocoding stand-in names a city only this close to a point. */
+export const GEO_REVERSE_RADIUS_KM = 50;

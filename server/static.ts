@@ -4,6 +4,7 @@ import path from "node:path";
 
 import { HttpError } from "./http";
 import { portraitPng } from "./portraits";
+import { samplePortraitPng } from "./seed/samplePortraits";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -51,8 +52,10 @@ export function serveGenerated(
   res: ServerResponse,
   pathname: string,
 ): boolean {
-  const match = /^\/static\/portraits\/([^/]+)$/.exec(pathname);
-  const png = match ? portraitPng(match[1]) : null;
+  const stock = /^\/static\/portraits\/([^/]+)$/.exec(pathname);
+  // One spelling per portrait: "007.png" would be a second address for the same image.
+  const sample = /^\/static\/portraits\/sample\/([1-9]\d{0,5})\.png$/.exec(pathname);
+  const png = stock ? portraitPng(stock[1]) : sample ? samplePortraitPng(Number(sample[1])) : null;
   if (!png) return false;
   sendBuffer(req, res, png, "image/png", "public, max-age=86400");
   return true;
