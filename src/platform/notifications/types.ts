@@ -7,7 +7,7 @@ export type NotificationPermission = "granted" | "denied" | "undetermined" | (st
 
 export type ChannelImportance = "max" | "high" | "default" | "low";
 
-export type NotificationChannelSpec = {
+export type NotificationChannelConfig = {
   id: string;
   name: string;
   importance: ChannelImportance;
@@ -18,7 +18,7 @@ export type NotificationChannelSpec = {
   sound: "default" | null;
 };
 
-export type NotificationActionSpec = {
+export type NotificationActionConfig = {
   identifier: string;
   buttonTitle: string;
   opensAppToForeground: boolean;
@@ -65,8 +65,8 @@ export interface NotificationFacility {
   /** Resolves to nothing when the platform does not say. */
   getPermissionStatus(): Promise<NotificationPermission | undefined>;
   requestPermission(): Promise<NotificationPermission | undefined>;
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
-  createCategory(identifier: string, actions: NotificationActionSpec[]): Promise<void>;
+  createChannel(channel: NotificationChannelConfig): Promise<void>;
+  createCategory(identifier: string, actions: NotificationActionConfig[]): Promise<void>;
   onResponse(listener: (response: NoticeResponse) => void): Unsubscribe;
   onArrival(listener: (arrival: NoticeArrival) => void): Unsubscribe;
   post(notice: LocalNotice): Promise<void>;
