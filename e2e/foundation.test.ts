@@ -8,6 +8,7 @@ import {
   getJson,
   launchBrowser,
   openPage,
+  postJson,
   startBackend,
   waitFor,
   type Backend,
@@ -130,6 +131,9 @@ describe("realtime relay between two pages", () => {
   test("stored users register after boot, exchange an envelope and ping", async () => {
     const userA = { id: "usr_a000000000000001", name: "Asha" };
     const userB = { id: "usr_b000000000000002", name: "Bilal" };
+    // Known to the backend, so the store's start-up check keeps them signed in.
+    await postJson(`${backend.url}/api/profiles`, userA);
+    await postJson(`${backend.url}/api/profiles`, userB);
     const a = await openPage(browser, {
       baseURL: backend.url,
       storage: { vorning_my_user: JSON.stringify(userA) },

@@ -1,30 +1,9 @@
 import { setActiveChatUserId } from "@/native/TelecomModule";
 
-/** The last ten ASCII digits of the text, in order; all of them when fewer; "" when none. */
-export function digitsKey(value: string | null | undefined): string {
-  if (typeof value !== "string") return "";
-  return value.replace(/[^0-9]/g, "").slice(-10);
-}
+import { digitsKey, isSameUserId } from "@/store/identity";
 
-// Fewer digits than this say nothing about who a user is: four digits of an id are too many
-// other users' digits too.
-const MIN_MATCHING_DIGITS = 7;
-
-/**
- * Whether two ids name the same user: both present, and equal after trimming, or equal ignoring
- * case, or with equal digit keys of which the first holds enough digits. Older ids and some events
- * carry phone numbers, so "+91 98765 43210" and "user_9876543210" are one user.
- */
-export function isSameUserId(a: string | null | undefined, b: string | null | undefined): boolean {
-  if (typeof a !== "string" || typeof b !== "string") return false;
-  const x = a.trim();
-  const y = b.trim();
-  if (!x || !y) return false;
-  if (x === y || x.toLowerCase() === y.toLowerCase()) return true;
-  const dx = digitsKey(x);
-  const dy = digitsKey(y);
-  return dx.length >= MIN_MATCHING_DIGITS && dx === dy;
-}
+// Re-exported for the callers that reach them through the tracker; one definition app-wide.
+export { digitsKey, isSameUserId };
 
 export type ActiveChatTrackerDeps = {
   /** Tells the Android shell which chat is open ("" for none); must never throw. */

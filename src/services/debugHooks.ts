@@ -10,6 +10,8 @@ import { settings } from "@/settings";
 
 export type DebugHooks = {
   bridge: unknown;
+  /** The store's current context value, or null before the provider mounts. */
+  store: () => unknown;
   storageKeys: () => Promise<string[]>;
   /** Route objects only, exactly as screens navigate. */
   router: unknown;
@@ -25,6 +27,24 @@ export type DebugHookOptions = {
   router?: unknown;
 };
 
+type StoreGetter = () => unknown;
+
+let hooksInstalled = false;
+let storeGetter: StoreGetter | null = null;
+
+/**
+ * Hands the hook the store's current context value while the provider is mounted; the returned
+ * function takes it back. Does nothing when the hooks are not installed, so a release build keeps
+ * no reference to the store for a page script to find.
+ */
+export function registerDebugStore(getter: StoreGetter): () => void {
+  if (!hooksInstalled) return () => undefined;
+  storeGetter = getter;
+  return () => {
+    if (storeGetter === getter) storeGetter = null;
+  };
+}
+
 /**
  * Lets browser tests broadcast through a running page's own bridge and see what its listeners do.
  * Only on web and only when the build's setting allows it; a release build leaves it off, so no
@@ -39,6 +59,7 @@ export function installDebugHooks(options: DebugHookOptions = {}): boolean {
     bridge: options.bridge ?? RealtimeBridge,
     router: options.router ?? router,
     showAlert,
+    store: () => storeGetter?.() ?? null,
     storageKeys: async () => {
       try {
         return await storage.getAllKeys();
@@ -52,5 +73,6 @@ export function installDebugHooks(options: DebugHookOptions = {}): boolean {
     configurable: true,
     writable: true,
   });
+  hooksInstalled = true;
   return true;
 }

@@ -1,17 +1,24 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
 
+import { showAlert } from "../platform/alerts";
 import { storage as platformStorage } from "../platform/storage";
+import * as backendClient from "@/services/backendClient";
+import { registerDebugStore } from "@/services/debugHooks";
+import { NotificationService } from "@/services/NotificationService";
 import { RealtimeBridge } from "@/services/RealtimeBridge";
 
 import { buildContextValue, type AppContextValue } from "./contextValue";
 import { createAppStore } from "./createAppStore";
+import { appRealtimeServices } from "./dispatch/appRealtimeServices";
+import { appLocationServices } from "./location";
 import { initialAppState, type AppState } from "./state";
 import { useStoreStartup } from "./startup";
 import type { StoreServices } from "./storeContext";
@@ -36,13 +43,26 @@ export function AppProvider({ children, services, initialState }: AppProviderPro
         bridge: services?.bridge ?? RealtimeBridge,
         now: services?.now ?? Date.now,
         log: services?.log ?? console,
+        backend: services?.backend ?? backendClient,
+        notifications: services?.notifications ?? NotificationService,
+        showAlert: services?.showAlert ?? showAlert,
+        realtime: services?.realtime ?? appRealtimeServices,
+        // The finder reaches the device and the network: a provider handed test collaborators
+        // looks up a location only when they include where to look.
+        location: services ? services.location : appLocationServices(),
       },
       initialState ?? initialAppState(),
     ),
   );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
-  useStoreStartup(store.ctx, store.bookings, state);
+  useStoreStartup(store.ctx, store, state);
+
+  // Browser tests drive the store's actions through the debug hook until screens call them.
+  useEffect(
+    () => registerDebugStore(() => buildContextValue(store.getState(), store.actions)),
+    [store],
+  );
 
   const value = useMemo(() => buildContextValue(state, store.actions), [state, store]);
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;

@@ -2,10 +2,26 @@ import { useEffect, useRef } from "react";
 
 import { setCurrentUser } from "@/native/TelecomModule";
 
+import type { BlockingActions } from "./blocking";
 import type { BookingActions } from "./bookings";
+import type { RealtimeDispatch } from "./dispatch/realtimeDispatch";
+import type { LocationActions } from "./location";
+import type { QuotaActions } from "./quotas";
+import type { SessionActions } from "./session";
 import type { AppState } from "./state";
 import type { StoreContext } from "./storeContext";
 import { applyStoredState, loadReadTimestamps, loadStoredState } from "./storedState";
+import type { SyncActions } from "./sync";
+
+export type StartupActions = {
+  blocking: BlockingActions;
+  bookings: BookingActions;
+  location: LocationActions;
+  quotas: QuotaActions;
+  realtime: RealtimeDispatch;
+  session: SessionActions;
+  sync: SyncActions;
+};
 
 /**
  * The store's start-up. React runs effects in declaration order, so the order below is the order
@@ -13,13 +29,24 @@ import { applyStoredState, loadReadTimestamps, loadStoredState } from "./storedS
  * in any order. Steps that come with features not built yet have their places marked, and a "once"
  * step is guarded so a development remount does not read storage twice.
  */
-export function useStoreStartup(ctx: StoreContext, bookings: BookingActions, state: AppState) {
-  const done = useRef({ readTimes: false, storedState: false });
+export function useStoreStartup(ctx: StoreContext, actions: StartupActions, state: AppState) {
+  const { blocking, bookings, location, quotas, realtime, session, sync } = actions;
+  const done = useRef({
+    location: false,
+    readTimes: false,
+    storedState: false,
+    nativeUser: false,
+  });
 
-  // Place: the location finder's first lookup.
+  useEffect(() => {
+    if (done.current.location) return;
+    done.current.location = true;
+    void location.refreshLocation();
+  }, [location]);
 
   // The shell's call notices need to know who is signed in, after every change of the record.
   const { currentUser } = state;
+  const userId = currentUser?.id || null;
   useEffect(() => {
     if (currentUser?.id) setCurrentUser(currentUser.id, currentUser.name);
   }, [currentUser]);
@@ -28,14 +55,21 @@ export function useStoreStartup(ctx: StoreContext, bookings: BookingActions, sta
     void bookings.loadWishlist();
   }, [bookings]);
 
-  // Place: blocked users from storage.
+  useEffect(() => {
+    void blocking.loadBlockedUsers();
+  }, [blocking]);
 
   useEffect(() => {
     void bookings.loadBookings();
   }, [bookings]);
 
-  // Place: blocked users from the backend, whenever the user id changes to one that is set.
-  // Place: block reports.
+  useEffect(() => {
+    if (userId) void blocking.mergeBackendBlockedUsers(userId);
+  }, [blocking, userId]);
+
+  useEffect(() => {
+    void blocking.loadBlockReports();
+  }, [blocking]);
 
   useEffect(() => {
     if (done.current.readTimes) return;
@@ -49,7 +83,10 @@ export function useStoreStartup(ctx: StoreContext, bookings: BookingActions, sta
   }, [ctx]);
 
   // Place: threads with unread messages, whenever messages, read times or the user id change.
-  // Place: daily counters.
+
+  useEffect(() => {
+    void quotas.loadQuotas();
+  }, [quotas]);
 
   useEffect(() => {
     if (done.current.storedState) return;
@@ -59,9 +96,21 @@ export function useStoreStartup(ctx: StoreContext, bookings: BookingActions, sta
       .finally(() => ctx.gates.storedState.open());
   }, [ctx]);
 
-  // Place: the realtime dispatcher's subscription, renewed whenever the current user record
-  // changes; it follows the stored-state load so its first events see the loaded fields.
-  // Place: the restore of the stored user after the backend check.
-  // Place: the signed-in start, whenever the user id changes to one that is set.
-  // Place: the cloud sync timer, re-armed whenever the user id changes, also to none.
+  // Renewed whenever the current user record changes. The dispatcher reads the store's fields
+  // as each event arrives, and holds events that come before the stored state is loaded.
+  useEffect(() => realtime.subscribeTo(ctx.bridge), [realtime, ctx, currentUser]);
+
+  useEffect(() => {
+    if (done.current.nativeUser) return;
+    done.current.nativeUser = true;
+    void session.loadNativeUser();
+  }, [session]);
+
+  useEffect(() => {
+    if (userId) session.startSignedIn();
+  }, [session, userId]);
+
+  // Re-armed on every change of user id, also to none, so a new user's first run is immediate
+  // and no timer of the previous user's survives.
+  useEffect(() => sync.startSyncTimer(), [sync, userId]);
 }

@@ -9,4 +9,8 @@ export const StorageKeys = {
   chatReadTimestamps: "vorning_chat_read_timestamps",
   phoneStrikes: "vorning_phone_strikes",
   suspendedUntil: "vorning_suspended_until",
+  superVornsData: "vorning_supervorns_data",
+  boostActiveUntil: "vorning_boost_active_until",
+  blockedUsers: "@vorning_blocked_users",
+  blockReports: "@vornin_block_reports",
 } as const;

@@ -1,13 +1,32 @@
+import type { AlertButton } from "@/platform/alerts/types";
 import type { KeyValueStorage } from "@/platform/storage/types";
+import type { BackendClient } from "@/services/backendClient";
+import type { RealtimeListener } from "@/services/realtimeTypes";
 
+import type { RealtimeServices } from "./dispatch/realtimeDispatch";
+import type { LocationServices } from "./location";
 import type { AppState, StateRecipe } from "./state";
 
 /** What the store needs of the realtime bridge. */
 export type RealtimeBroadcaster = {
   broadcast(type: string, payload: unknown, targetUserId?: string): void;
+  registerUser(userId: string): void;
+  unregisterUser(userId?: string): void;
+  /** The realtime dispatcher listens here; a bridge without it delivers no events. */
+  subscribe?(listener: RealtimeListener): () => void;
 };
 
 export type StoreLogger = Pick<Console, "log" | "warn">;
+
+/** The backend requests the store's actions make; every one answers a fixed value on failure. */
+export type StoreBackend = BackendClient;
+
+/** What the store needs of the notification service. */
+export type StoreNotifications = {
+  registerForPushNotificationsAsync(userId: string, phoneNumber?: string | null): Promise<void>;
+};
+
+export type StoreAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
 
 /** The store's collaborators; the provider builds the real ones, tests hand in their own. */
 export type StoreServices = {
@@ -15,6 +34,13 @@ export type StoreServices = {
   bridge: RealtimeBroadcaster;
   now: () => number;
   log: StoreLogger;
+  backend: StoreBackend;
+  notifications: StoreNotifications;
+  showAlert: StoreAlert;
+  /** What the realtime dispatcher's effects reach; left out, they reach nothing. */
+  realtime?: Partial<RealtimeServices>;
+  /** Where the location finder looks; left out, every lookup ends in the default city. */
+  location?: LocationServices;
 };
 
 /**
@@ -48,10 +74,18 @@ export type LoadGates = {
   wishlist: LoadGate;
   bookings: LoadGate;
   storedState: LoadGate;
+  blockedUsers: LoadGate;
+  blockReports: LoadGate;
 };
 
 export function createLoadGates(): LoadGates {
-  return { wishlist: new LoadGate(), bookings: new LoadGate(), storedState: new LoadGate() };
+  return {
+    wishlist: new LoadGate(),
+    bookings: new LoadGate(),
+    storedState: new LoadGate(),
+    blockedUsers: new LoadGate(),
+    blockReports: new LoadGate(),
+  };
 }
 
 /**

@@ -1,11 +1,68 @@
+import type {
+  LikeRequest,
+  SwipeAction,
+  SwipeHistoryEntry,
+  UserProfile,
+} from "@/types/records";
+
+import { isSelfProfile } from "./identity";
+import type { AppState } from "./state";
 import { storeQuietly, type StoreContext } from "./storeContext";
 import { StorageKeys } from "./storageKeys";
 
-export type SwipeActions = {
-  clearAcceptedMatchAlert(): void;
+export type SwipeResult = {
+  success: boolean;
+  /** Present only when a request was sent, or refused as a duplicate. */
+  requestSent?: boolean;
+  /** The liked profile, present only when a request was sent. */
+  profile?: UserProfile;
 };
 
-export function createSwipeActions(ctx: StoreContext): SwipeActions {
+export type SwipeActions = {
+  clearAcceptedMatchAlert(): void;
+  swipeProfile(profileId: string, action: SwipeAction): SwipeResult;
+  acceptRequest(requestId: string): UserProfile | null;
+  declineRequest(requestId: string): void;
+  deleteSentRequest(requestId: string): Promise<void>;
+  undoLastSwipe(): UserProfile | null;
+  resetPassedProfiles(): void;
+};
+
+export type SwipeDeps = {
+  /** One cloud sync run. */
+  sync(): Promise<void>;
+};
+
+export const SUSPENDED_TITLE = "🚫 Entire Account Suspended";
+const SUSPENDED_LEAD = "Your ENTIRE account is temporarily suspended for 3 days.";
+
+const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
+
+/** "req_", the epoch milliseconds, "_" and four base-36 characters. */
+export function newRequestId(now: number, random: () => number = Math.random): string {
+  let tail = "";
+  for (let i = 0; i < 4; i++) tail += BASE36[Math.floor(random() * 36) % 36];
+  return `req_${now}_${tail}`;
+}
+
+function isProfile(value: unknown): value is UserProfile {
+  return typeof value === "object" && value !== null;
+}
+
+function withoutId<T extends { id?: unknown }>(list: readonly T[], id: string): T[] {
+  return list.filter((entry) => entry?.id !== id);
+}
+
+function without(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  if (!set.has(id)) return set;
+  const next = new Set(set);
+  next.delete(id);
+  return next;
+}
+
+export function createSwipeActions(ctx: StoreContext, deps: SwipeDeps): SwipeActions {
+  const { backend, log } = ctx;
+
   function clearAcceptedMatchAlert(): void {
     const alertId = ctx.getState().acceptedMatchAlert?.id;
     if (alertId) {
@@ -23,5 +80,169 @@ export function createSwipeActions(ctx: StoreContext): SwipeActions {
     ctx.update((s) => (s.acceptedMatchAlert === null ? s : { ...s, acceptedMatchAlert: null }));
   }
 
-  return { clearAcceptedMatchAlert };
+  /** Shows the suspension alert and answers true while the account is suspended. */
+  function refusedWhileSuspended(state: AppState, unlockLine: string): boolean {
+    const until = state.suspendedUntil;
+    if (!state.isSuspended || until === null || until <= ctx.now()) return false;
+    const when = new Date(until).toLocaleString();
+    ctx.showAlert(SUSPENDED_TITLE, `${SUSPENDED_LEAD}\n\n${unlockLine}${when}`, [{ text: "OK" }]);
+    return true;
+  }
+
+  function broadcast(type: string, payload: unknown, targetUserId: string): void {
+    try {
+      ctx.bridge.broadcast(type, payload, targetUserId);
+    } catch (error) {
+      // The bridge queues while offline; a throw here must not undo the local change.
+      log.warn("[SWIPE_BROADCAST_FAILED]", type, error instanceof Error ? error.message : "");
+    }
+  }
+
+  function swipeProfile(profileId: string, action: SwipeAction): SwipeResult {
+    const state = ctx.getState();
+    if (refusedWhileSuspended(state, "🔒 Swiping & Matching unlock on: ")) {
+      return { success: false };
+    }
+
+    const profile = state.profiles.find((p) => p?.id === profileId);
+    const profiles = withoutId(state.profiles, profileId);
+
+    if (action === "pass") {
+      ctx.update((s) => ({
+        ...s,
+        profiles,
+        swipeHistory: profile ? [...s.swipeHistory, { user: profile, action }] : s.swipeHistory,
+        passedProfiles: new Set(s.passedProfiles).add(profileId),
+      }));
+      return { success: true };
+    }
+
+    const user = state.currentUser;
+    // An empty target id would make the like an event without a target, which the relay hands
+    // to every user; such a profile is taken off the deck like any other and nothing is sent.
+    const likable =
+      (action === "like" || action === "supervorn") &&
+      profile !== undefined &&
+      profileId !== "" &&
+      user !== null &&
+      !isSelfProfile(profile, user);
+    if (!likable) {
+      ctx.update((s) => ({ ...s, profiles }));
+      return { success: true };
+    }
+
+    if (state.sentRequests.some((r) => r?.toUserId === profileId && r.status === "pending")) {
+      ctx.update((s) => ({ ...s, profiles }));
+      return { success: false, requestSent: false };
+    }
+
+    const request: LikeRequest = {
+      id: newRequestId(ctx.now()),
+      fromUser: user,
+      toUserId: profileId,
+      type: action === "supervorn" ? "supervorn" : "like",
+      timestamp: "Just now",
+      status: "pending",
+    };
+    const entry: SwipeHistoryEntry = { user: profile, action, requestId: request.id };
+    ctx.update((s) => ({
+      ...s,
+      profiles,
+      swipeHistory: [...s.swipeHistory, entry],
+      sentRequests: s.sentRequests.some((r) => r?.toUserId === profileId)
+        ? s.sentRequests
+        : [request, ...s.sentRequests],
+    }));
+    broadcast("VORN_REQUEST", request, profileId);
+    void backend.saveVornRequestToFirestore(request);
+    return { success: true, requestSent: true, profile };
+  }
+
+  function acceptRequest(requestId: string): UserProfile | null {
+    const state = ctx.getState();
+    if (refusedWhileSuspended(state, "🔒 Accepting matches unlocks on: ")) return null;
+
+    const request = state.incomingRequests.find((r) => r?.id === requestId);
+    if (!request) return null;
+    const sender = isProfile(request.fromUser) ? request.fromUser : null;
+
+    ctx.update((s) => {
+      const incomingRequests = s.incomingRequests.filter((r) => r && r !== request);
+      if (!sender) return { ...s, incomingRequests };
+      // The sync or the dispatcher may have made this user a match already; one entry per user.
+      const others = s.matches.filter((m) => m && !(sender.id && m.id === sender.id));
+      return { ...s, incomingRequests, matches: [sender, ...others] };
+    });
+
+    const user = ctx.getState().currentUser;
+    if (user && sender?.id) {
+      broadcast(
+        "REQUEST_ACCEPTED",
+        { requestId, fromUserId: sender.id, acceptedBy: user },
+        sender.id,
+      );
+    }
+    void backend.updateRequestStatusInFirestore(requestId, "accepted");
+    return sender;
+  }
+
+  function declineRequest(requestId: string): void {
+    ctx.update((s) => ({
+      ...s,
+      incomingRequests: s.incomingRequests.filter((r) => r?.id !== requestId),
+    }));
+    void backend.updateRequestStatusInFirestore(requestId, "declined");
+  }
+
+  async function deleteSentRequest(requestId: string): Promise<void> {
+    const sent = ctx.getState().sentRequests.find((r) => r?.id === requestId);
+    const toUserId = typeof sent?.toUserId === "string" ? sent.toUserId : null;
+    ctx.update((s) => ({
+      ...s,
+      sentRequests: s.sentRequests.filter((r) => r?.id !== requestId),
+      passedProfiles: toUserId === null ? s.passedProfiles : without(s.passedProfiles, toUserId),
+    }));
+    await backend.deleteVornRequestFromBackend(requestId).catch(() => false);
+    await deps.sync();
+  }
+
+  function undoLastSwipe(): UserProfile | null {
+    const history = ctx.getState().swipeHistory;
+    const last = history[history.length - 1];
+    if (!last) return null;
+    const profile = isProfile(last.user) ? last.user : null;
+    if (!profile) {
+      ctx.update((s) => ({ ...s, swipeHistory: s.swipeHistory.slice(0, -1) }));
+      return null;
+    }
+    const id = profile.id;
+    ctx.update((s) => ({
+      ...s,
+      swipeHistory: s.swipeHistory.slice(0, -1),
+      profiles: [profile, ...withoutId(s.profiles, id)],
+      passedProfiles: last.action === "pass" ? without(s.passedProfiles, id) : s.passedProfiles,
+      sentRequests:
+        last.action === "pass" ? s.sentRequests : s.sentRequests.filter((r) => r?.toUserId !== id),
+    }));
+    if (last.action !== "pass" && last.requestId) {
+      // Withdrawn quietly: the other user is not told, and a failed delete is left to the sync.
+      void backend.deleteVornRequestFromBackend(last.requestId).catch(() => false);
+    }
+    return profile;
+  }
+
+  function resetPassedProfiles(): void {
+    ctx.update((s) => ({ ...s, swipeHistory: [], passedProfiles: new Set() }));
+    void deps.sync();
+  }
+
+  return {
+    clearAcceptedMatchAlert,
+    swipeProfile,
+    acceptRequest,
+    declineRequest,
+    deleteSentRequest,
+    undoLastSwipe,
+    resetPassedProfiles,
+  };
 }

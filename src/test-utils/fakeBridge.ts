@@ -2,18 +2,20 @@ import type { RealtimeEnvelope, RealtimeListener } from "@/services/realtimeType
 
 export type SentEnvelope = { type: string; payload: unknown; targetUserId?: string | null };
 
-/** Records what is sent and registered; `notify` hands an envelope to the listeners. */
+/** Records what is sent, registered and unregistered; `notify` hands an envelope to the listeners. */
 export function createFakeBridge() {
   const listeners = new Set<RealtimeListener>();
   const bridge = {
     myUserId: null as string | null,
     sent: [] as SentEnvelope[],
     registered: [] as string[],
+    unregistered: [] as (string | undefined)[],
     registerUser(userId: string) {
       bridge.registered.push(userId);
       bridge.myUserId = userId || null;
     },
-    unregisterUser() {
+    unregisterUser(userId?: string) {
+      bridge.unregistered.push(userId);
       bridge.myUserId = null;
     },
     subscribe(listener: RealtimeListener) {
@@ -37,6 +39,7 @@ export function createFakeBridge() {
       listeners.clear();
       bridge.sent = [];
       bridge.registered = [];
+      bridge.unregistered = [];
       bridge.myUserId = null;
     },
   };

@@ -5,11 +5,15 @@ import { AppProvider } from "@/store/AppProvider";
 import { initialAppState, type AppState } from "@/store/state";
 import type { StoreServices } from "@/store/storeContext";
 
+import { createFakeBackend, createFakeNotifications } from "./fakeBackend";
 import { createFakeBridge } from "./fakeBridge";
 import { createMemoryStorage } from "./memoryStorage";
 
 export type RenderWithAppOptions = RenderOptions & {
-  /** Collaborators of the store; by default storage in memory and a recording bridge. */
+  /**
+   * Collaborators of the store; by default storage in memory, a recording bridge, a backend that
+   * knows every user and holds nothing, recorded push registrations and recorded alerts.
+   */
   services?: Partial<StoreServices>;
   /** Fields to start from, over the fresh state. */
   state?: Partial<AppState>;
@@ -31,6 +35,9 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
     bridge: services?.bridge ?? createFakeBridge(),
     now: services?.now ?? Date.now,
     log: services?.log ?? console,
+    backend: services?.backend ?? createFakeBackend(),
+    notifications: services?.notifications ?? createFakeNotifications(),
+    showAlert: services?.showAlert ?? jest.fn(),
   };
   const initialState = { ...initialAppState(), ...state };
   const Wrapper = ({ children }: { children: ReactNode }) => (

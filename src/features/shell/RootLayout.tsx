@@ -10,6 +10,7 @@ import { useEffect, useRef } from "react";
 import { Platform, StatusBar, StyleSheet, View } from "react-native";
 
 import { AlertHost } from "@/components/AlertHost";
+import { InAppNotificationBanner } from "@/components/InAppNotificationBanner";
 import { GlobalCallOverlay } from "@/features/calls/GlobalCallOverlay";
 import "@/native/telecomBridge";
 import { registerPhoneAccount } from "@/native/TelecomModule";
@@ -88,7 +89,7 @@ export function RootLayoutContent() {
           <Stack.Screen name="feedback/[bookingId]" options={MODAL} />
         </Stack>
         <GlobalCallOverlay />
-        {/* The in-app banner goes here, above the call overlay, when it is built. */}
+        <InAppNotificationBanner />
       </View>
     </View>
   );

@@ -1,51 +1,114 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
 import type { ComponentProps } from "react";
+import { Image, StyleSheet, View } from "react-native";
 
+import { MatchCelebrationModal } from "@/components/MatchCelebrationModal";
+import { RealtimeBridge } from "@/services/RealtimeBridge";
 import { useApp } from "@/store/AppProvider";
+import { Images } from "@/theme/images";
+import { ACCENT, themePalette } from "@/theme/themePalette";
+
+import { SuspensionBanner } from "./SuspensionBanner";
+import { badgeValue, chatBadgeCount } from "./tabCounters";
+import { useNewMessageCounter } from "./useNewMessageCounter";
+import { useSuspensionCountdown } from "./useSuspensionCountdown";
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
 
-const ACCENT = "#FD3A73";
+type TabSpec = {
+  route: "index" | "venues" | "matches" | "chats" | "profile";
+  title: string;
+  /** Filled while selected, outlined otherwise; the InVorn tab draws its own images. */
+  icon?: IconName;
+  outline?: IconName;
+};
 
 /** Bar order; the first tab is selected when the shell opens. */
-export const TABS: readonly { route: string; title: string; icon: IconName; outline: IconName }[] =
-  [
-    { route: "index", title: "Swipe", icon: "flame", outline: "flame-outline" },
-    { route: "venues", title: "Explore", icon: "compass", outline: "compass-outline" },
-    { route: "matches", title: "InVorn", icon: "heart", outline: "heart-outline" },
-    { route: "chats", title: "Chat", icon: "chatbubbles", outline: "chatbubbles-outline" },
-    { route: "profile", title: "Profile", icon: "person", outline: "person-outline" },
-  ];
+export const TABS: readonly TabSpec[] = [
+  { route: "index", title: "Swipe", icon: "flame", outline: "flame-outline" },
+  { route: "venues", title: "Explore", icon: "compass", outline: "compass-outline" },
+  { route: "matches", title: "InVorn" },
+  { route: "chats", title: "Chat", icon: "chatbubbles", outline: "chatbubbles-outline" },
+  { route: "profile", title: "Profile", icon: "person", outline: "person-outline" },
+];
 
+const BADGE_RED = "#EF4444";
+
+/** The frame of the five main screens: tab bar, badges and the suspension banner. */
 export function TabsLayout() {
-  const { isDarkMode } = useApp();
+  const {
+    isDarkMode,
+    incomingRequests,
+    currentUser,
+    unreadChatIds,
+    blockedUsers,
+    isSuspended,
+    suspendedUntil,
+    acceptedMatchAlert,
+    clearAcceptedMatchAlert,
+  } = useApp();
+  const palette = themePalette(isDarkMode);
+  const counter = useNewMessageCounter(RealtimeBridge, currentUser?.id, blockedUsers);
+  const countdown = useSuspensionCountdown(isSuspended, suspendedUntil);
+
+  const badges: Partial<Record<TabSpec["route"], number | undefined>> = {
+    matches: badgeValue(incomingRequests.length),
+    chats: badgeValue(chatBadgeCount(counter.count, unreadChatIds)),
+  };
+
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarShowLabel: true,
-        tabBarActiveTintColor: ACCENT,
-        tabBarInactiveTintColor: isDarkMode ? "#94A3B8" : "#64748B",
-        tabBarStyle: {
-          backgroundColor: isDarkMode ? "#000000" : "#FFFFFF",
-          borderTopColor: isDarkMode ? "#1E1E26" : "#E2E8F0",
-        },
-        tabBarLabelStyle: { fontFamily: "Poppins_500Medium" },
-      }}
-    >
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.route}
-          name={tab.route}
-          options={{
-            title: tab.title,
-            tabBarIcon: ({ focused, color, size }) => (
-              <Ionicons name={focused ? tab.icon : tab.outline} color={color} size={size} />
-            ),
+    <View style={[styles.shell, { backgroundColor: palette.background }]}>
+      {isSuspended ? <SuspensionBanner countdown={countdown} /> : null}
+      <View style={styles.tabs}>
+        <Tabs
+          screenOptions={{
+            headerShown: false,
+            tabBarShowLabel: true,
+            tabBarActiveTintColor: ACCENT,
+            tabBarInactiveTintColor: isDarkMode ? "#94A3B8" : "#64748B",
+            tabBarStyle: {
+              backgroundColor: isDarkMode ? "#000000" : "#FFFFFF",
+              borderTopColor: palette.border,
+            },
+            tabBarLabelStyle: { fontFamily: "Poppins_500Medium" },
+            tabBarBadgeStyle: styles.badge,
           }}
-        />
-      ))}
-    </Tabs>
+        >
+          {TABS.map((tab) => (
+            <Tabs.Screen
+              key={tab.route}
+              name={tab.route}
+              options={{
+                title: tab.title,
+                tabBarBadge: badges[tab.route],
+                tabBarIcon: ({ focused, color, size }) =>
+                  tab.icon && tab.outline ? (
+                    <Ionicons name={focused ? tab.icon : tab.outline} color={color} size={size} />
+                  ) : (
+                    <Image
+                      source={focused ? Images.invornActive : Images.invornInactive}
+                      style={{ width: size, height: size }}
+                    />
+                  ),
+              }}
+              listeners={tab.route === "chats" ? { tabPress: counter.reset } : undefined}
+            />
+          ))}
+        </Tabs>
+      </View>
+      <MatchCelebrationModal matchedUser={acceptedMatchAlert} onClose={clearAcceptedMatchAlert} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  tabs: { flex: 1 },
+  badge: {
+    backgroundColor: BADGE_RED,
+    color: "#FFFFFF",
+    fontSize: 10,
+    fontFamily: "Poppins_700Bold",
+  },
+});

@@ -1,0 +1,263 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, test } from "node:test";
+
+import type { Browser, BrowserContext } from "playwright-core";
+
+import {
+  assertNoPageErrors,
+  getJson,
+  launchBrowser,
+  openPage,
+  postJson,
+  startBackend,
+  waitFor,
+  type Backend,
+  type TrackedPage,
+} from "./harness";
+
+type Profile = {
+  id: string;
+  name: string;
+  age: number;
+  gender: "male" | "female";
+  phoneNumber: string;
+  location: { lat: number; lon: number };
+  occupation: string;
+};
+
+type DevState = {
+  requests: {
+    id: string;
+    status: string;
+    type: string;
+    fromUser?: { id?: string };
+    toUserId: string;
+  }[];
+};
+
+const ROORKEE: [number, number] = [29.8644, 77.8881];
+
+// Each further north than the one before, so the deck's nearest-first order is fixed.
+function person(n: number, name: string, gender: Profile["gender"], northKm: number): Profile {
+  return {
+    id: `usr_e2e_deck_${String(n).padStart(3, "0")}`,
+    name,
+    age: 22 + n,
+    gender,
+    phoneNumber: `+91 9200000${String(n).padStart(3, "0")}`,
+    location: { lat: ROORKEE[0] + northKm / 111.195, lon: ROORKEE[1] },
+    occupation: "Engineer",
+  };
+}
+
+const ANAYA = person(1, "Anaya", "female", 0);
+const BIRJU = person(2, "Birju", "male", 1);
+const OTHERS = [
+  person(3, "Charu", "female", 2),
+  person(4, "Dhruv", "male", 3),
+  person(5, "Esha", "female", 4),
+  person(6, "Farhan", "male", 5),
+  person(7, "Gauri", "female", 7),
+  person(8, "Harsh", "male", 9),
+  person(9, "Ira", "female", 11),
+  person(10, "Jai", "male", 40),
+];
+const EVERYONE = [ANAYA, BIRJU, ...OTHERS];
+
+let backend: Backend;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  await postJson(`${backend.url}/dev/reset`, {});
+  for (const p of EVERYONE) await postJson(`${backend.url}/api/profiles`, p);
+});
+
+const devState = () => getJson<DevState>(`${backend.url}/dev/state`);
+
+function storeField<T>(page: TrackedPage, key: string): Promise<T> {
+  return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
+}
+
+async function freshPage(): Promise<TrackedPage> {
+  const { context, page } = await openPage(browser, { baseURL: backend.url });
+  contexts.push(context);
+  await page.goto("/");
+  return page;
+}
+
+/** The name on the top card, once one shows. */
+async function topName(page: TrackedPage): Promise<string> {
+  const name = page.getByTestId("swipe-card-top").getByTestId("card-name");
+  await name.waitFor();
+  return (await name.innerText()).split(",")[0].trim();
+}
+
+async function waitForTop(page: TrackedPage, name: string): Promise<void> {
+  await waitFor(async () => (await topName(page)) === name, { what: `${name} on top` });
+}
+
+/** Drags the top card with the mouse by (dx, dy), in small steps as a hand would. */
+async function drag(page: TrackedPage, dx: number, dy: number): Promise<void> {
+  const box = await page.getByTestId("swipe-card-top").boundingBox();
+  assert.ok(box, "the top card is on screen");
+  // Low on the card, below the photo tap zones and clear of the buttons over its lower edge.
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.74;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+  }
+  await page.mouse.up();
+}
+
+async function dismissAlert(page: TrackedPage, title: string, button = "OK"): Promise<void> {
+  const dialog = page.getByRole("alertdialog").filter({ hasText: title });
+  await dialog.waitFor();
+  await dialog.getByRole("button", { name: button }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+/** Signs in through the sheet that a guest's swipe opens, with the SMS code of the stand-in. */
+async function signInThroughSheet(page: TrackedPage, user: Profile): Promise<void> {
+  const digits = user.phoneNumber.replace(/\D/g, "").slice(-10);
+  await page.getByPlaceholder("98765 43210").fill(digits);
+  // The terms box starts ticked.
+  await page.getByText("Send Verification OTP 📲").click();
+  const { code } = await waitFor(
+    () => getJson<{ code: string }>(`${backend.url}/dev/sms/last?phone=${digits}`),
+    { what: `the SMS code for ${user.name}` },
+  );
+  await page.getByPlaceholder("••••••").fill(code);
+  await page.getByText("Verify & Enter Vornin 🔥").click();
+  await dismissAlert(page, "Welcome Back! 🎉");
+  await waitFor(() => storeField<boolean>(page, "isLoggedIn"), { what: `${user.name} signed in` });
+}
+
+/** A page signed in as the user; `firstTop` is the profile then expected on top, if any. */
+async function signedIn(user: Profile, firstTop?: string): Promise<TrackedPage> {
+  const page = await freshPage();
+  await waitForTop(page, "Anaya");
+  await page.getByRole("button", { name: "Like", exact: true }).click();
+  await page.getByText("Sign In to Vorn with Anaya 💖").waitFor();
+  await signInThroughSheet(page, user);
+  if (firstTop) await waitForTop(page, firstTop);
+  return page;
+}
+
+const requestsFrom = async (userId: string) =>
+  (await devState()).requests.filter((r) => r.fromUser?.id === userId);
+
+describe("discover deck", () => {
+  test("a guest sees the deck, and every swipe opens the sign-in sheet", async () => {
+    const page = await freshPage();
+    await waitForTop(page, "Anaya");
+    const sheetTitle = page.getByText("Sign In to Vorn with Anaya 💖");
+
+    await drag(page, 160, 0);
+    await sheetTitle.waitFor();
+    await page.getByRole("button", { name: "Close" }).last().click();
+    await sheetTitle.waitFor({ state: "detached" });
+
+    for (const label of ["Rewind", "Pass", "Super Vorn", "Like", "Boost"]) {
+      await page.getByRole("button", { name: label, exact: true }).click();
+      await sheetTitle.waitFor();
+      await page.getByRole("button", { name: "Close" }).last().click();
+      await sheetTitle.waitFor({ state: "detached" });
+    }
+    assert.equal(await topName(page), "Anaya");
+    assert.deepEqual((await devState()).requests, []);
+    assertNoPageErrors(page);
+  });
+
+  test("a like dragged across reaches the other phone at once, and a rewind withdraws it", async () => {
+    const birju = await signedIn(BIRJU);
+    const anaya = await signedIn(ANAYA, "Birju");
+
+    await drag(anaya, 170, 10);
+    await anaya.getByText("Liked Birju").waitFor();
+    await waitForTop(anaya, "Charu");
+
+    await birju.getByText("💖 New Like").waitFor();
+    const badge = birju.getByRole("tab", { name: /InVorn/ });
+    await waitFor(async () => /1/.test(await badge.innerText()), { what: "Birju's InVorn badge" });
+    const [like] = await waitFor(
+      async () => {
+        const sent = await requestsFrom(ANAYA.id);
+        return sent.length === 1 ? sent : undefined;
+      },
+      { what: "the like on the backend" },
+    );
+    assert.equal(like.toUserId, BIRJU.id);
+    assert.equal(like.status, "pending");
+    assert.equal(like.type, "like");
+
+    await anaya.getByRole("button", { name: "Rewind", exact: true }).click();
+    await anaya.getByText("Brought back Birju ⏪").waitFor();
+    await waitForTop(anaya, "Birju");
+    await waitFor(async () => (await requestsFrom(ANAYA.id)).length === 0, {
+      what: "the like withdrawn on the backend",
+    });
+    assertNoPageErrors(anaya);
+    assertNoPageErrors(birju);
+  });
+
+  test("five super-likes a day: the sixth upward fling is refused and the card stays", async () => {
+    const anaya = await signedIn(ANAYA, "Birju");
+    const order = ["Birju", "Charu", "Dhruv", "Esha", "Farhan", "Gauri"];
+    for (let i = 0; i < 5; i++) {
+      await waitForTop(anaya, order[i]);
+      await drag(anaya, 0, -180);
+      await waitForTop(anaya, order[i + 1]);
+    }
+    await waitFor(async () => (await requestsFrom(ANAYA.id)).length === 5, {
+      what: "five super-likes on the backend",
+    });
+    assert.ok((await requestsFrom(ANAYA.id)).every((r) => r.type === "supervorn"));
+    assert.equal(await storeField(anaya, "superVornsRemaining"), 0);
+
+    await drag(anaya, 0, -180);
+    await dismissAlert(anaya, "✨ ⭐ Out of Super Vorns! ⭐ ✨");
+    assert.equal(await topName(anaya), "Gauri");
+    await anaya.getByRole("button", { name: "Super Vorn", exact: true }).click();
+    await dismissAlert(anaya, "✨ ⭐ Out of Super Vorns! ⭐ ✨");
+    assert.equal(await topName(anaya), "Gauri");
+    assert.equal((await requestsFrom(ANAYA.id)).length, 5);
+    assertNoPageErrors(anaya);
+  });
+
+  test("the filter narrows the deck and survives a reload", async () => {
+    const anaya = await signedIn(ANAYA, "Birju");
+    await anaya.getByRole("button", { name: "Discovery filter" }).click();
+    await anaya.getByRole("button", { name: "Women", exact: true }).click();
+    await anaya.getByText("5 km", { exact: true }).click();
+    await anaya.getByText("Apply Preferences ✨").click();
+    await waitForTop(anaya, "Charu");
+    await anaya.getByTestId("filter-active-dot").waitFor();
+
+    // Charu (2 km) and Esha (4 km) are the women within 5 km.
+    await anaya.getByRole("button", { name: "Pass", exact: true }).click();
+    await waitForTop(anaya, "Esha");
+
+    await anaya.reload();
+    await waitFor(() => storeField<boolean>(anaya, "isLoggedIn"), { what: "Anaya restored" });
+    await anaya.getByTestId("filter-active-dot").waitFor();
+    await waitForTop(anaya, "Charu");
+    const names = await anaya.getByTestId("swipe-card-next").getByTestId("card-name").innerText();
+    assert.match(names, /Esha/);
+    assertNoPageErrors(anaya);
+  });
+});

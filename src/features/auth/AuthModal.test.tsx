@@ -1,0 +1,582 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { useState } from "react";
+import { Pressable, Text } from "react-native";
+
+import type { FetchLike } from "@/services/backendClient";
+import { SmsCodeStandIn, type PhoneAuthModule } from "@/native/NativeFirebaseAuth";
+import { useApp } from "@/store/AppProvider";
+import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
+import { nodeFetch, startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
+import { renderWithApp } from "@/test-utils/renderWithApp";
+import type { UserProfile } from "@/types/records";
+
+import { AuthModal } from "./AuthModal";
+import type { SignInServices } from "./signInServices";
+
+jest.mock("@/services/RealtimeBridge", () =>
+  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
+);
+
+const PORTRAITS = { female: "http://127.0.0.1/f.png", other: "http://127.0.0.1/o.png" };
+const NUMBER = "+91 9876543210";
+
+let local: LocalBackend;
+
+beforeAll(async () => {
+  local = await startLocalBackend();
+});
+afterAll(() => local.close());
+beforeEach(async () => {
+  await local.send("POST", "/dev/reset");
+});
+afterEach(() => jest.useRealTimers());
+
+type Harness = {
+  services: SignInServices;
+  alerts: jest.Mock;
+  log: jest.Mock;
+};
+
+function harness(overrides: Partial<SignInServices> = {}): Harness {
+  const alerts = jest.fn();
+  const log = jest.fn();
+  const services: SignInServices = {
+    fetch: nodeFetch,
+    backendUrl: local.backend.url,
+    getPhoneAuth: () => new SmsCodeStandIn({ baseUrl: local.backend.url, fetch: nodeFetch }),
+    showAlert: alerts,
+    notifySuccess: jest.fn(),
+    log: { log },
+    randomBytes: (bytes) => crypto.getRandomValues(bytes),
+    portraits: PORTRAITS,
+    ...overrides,
+  };
+  // One stand-in for the whole test, as the app has one: it remembers the number last sent to.
+  if (!overrides.getPhoneAuth) {
+    const standIn = services.getPhoneAuth();
+    services.getPhoneAuth = () => standIn;
+  }
+  return { services, alerts, log };
+}
+
+function Host({ services, target }: { services: SignInServices; target?: string }) {
+  const [open, setOpen] = useState(true);
+  const { currentUser } = useApp();
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
+        <Text>open sheet</Text>
+      </Pressable>
+      <Text testID="signed-in">{currentUser ? `${currentUser.id} ${currentUser.name}` : "-"}</Text>
+      <AuthModal
+        visible={open}
+        onClose={() => setOpen(false)}
+        targetUserName={target}
+        services={services}
+      />
+    </>
+  );
+}
+
+async function show(h: Harness, target?: string) {
+  return renderWithApp(<Host services={h.services} target={target} />, {
+    services: { backend: local.client },
+  });
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+function fillNumberStep(fields: { phone?: string; name?: string; age?: string; female?: boolean }) {
+  if (fields.phone !== undefined) type("Mobile Number", fields.phone);
+  if (fields.name !== undefined) type("Your Name", fields.name);
+  if (fields.age !== undefined) type("Age", fields.age);
+  if (fields.female) fireEvent.press(screen.getByRole("radio", { name: "👧 Female" }));
+}
+
+const send = () =>
+  fireEvent.press(screen.getByRole("button", { name: "Send Verification OTP 📲" }));
+const verify = () =>
+  fireEvent.press(screen.getByRole("button", { name: "Verify & Enter Vornin 🔥" }));
+
+async function codeFor(phone: string): Promise<string> {
+  const { body } = await local.send("GET", `/dev/sms/last?phone=${encodeURIComponent(phone)}`);
+  return (body as { code: string }).code;
+}
+
+async function smsSent(): Promise<number> {
+  const { body } = await local.send("GET", "/dev/state");
+  return (body as { smsCodes: number }).smsCodes;
+}
+
+async function storedProfile(phone: string): Promise<UserProfile | undefined> {
+  const { body } = await local.send("GET", `/api/check-phone?phone=${encodeURIComponent(phone)}`);
+  return (body as { user?: UserProfile }).user;
+}
+
+async function saveProfile(profile: UserProfile) {
+  await local.send("POST", "/api/profiles", profile);
+}
+
+const MEERA: UserProfile = {
+  id: "usr_00000000000000aa",
+  name: "Meera",
+  gender: "female",
+  age: 31,
+  phoneNumber: NUMBER,
+  photo: "http://127.0.0.1/meera.png",
+};
+
+async function reachCodeStep(h: Harness, fields: Parameters<typeof fillNumberStep>[0]) {
+  fillNumberStep(fields);
+  send();
+  await screen.findByText("Verify Your Mobile 📲");
+  expect(h.alerts).not.toHaveBeenCalled();
+}
+
+async function enterCode(code: string) {
+  type("Enter 6-Digit SMS OTP", code);
+  verify();
+}
+
+describe("a new number", () => {
+  test("signs in with a new profile built from the sheet", async () => {
+    const h = harness();
+    await show(h);
+    expect(screen.getByText("Welcome to Vornin. Meet IRL. 🔥")).toBeTruthy();
+    await reachCodeStep(h, { phone: "98765 43210", name: " Asha ", age: "27", female: true });
+    expect(screen.getByText("Enter the 4-digit code sent to +91 9876543210")).toBeTruthy();
+    expect(screen.getByText("Creating New Profile for  Asha ")).toBeTruthy();
+    expect(screen.getByText("👧 Female · 27 yrs · Roorkee")).toBeTruthy();
+
+    await enterCode(await codeFor(NUMBER));
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith(
+        "Welcome to Vornin! 🎉",
+        "Welcome, Asha! Your verified profile is active.",
+      ),
+    );
+    expect(screen.queryByText("Verify Your Mobile 📲")).toBeNull();
+    expect(h.services.notifySuccess).toHaveBeenCalledTimes(2);
+
+    const saved = await storedProfile(NUMBER);
+    expect(saved).toMatchObject({
+      name: "Asha",
+      age: 27,
+      gender: "female",
+      photo: PORTRAITS.female,
+    });
+    expect(saved?.id).toMatch(/^usr_[0-9a-f]{16}$/);
+    expect(screen.getByTestId("signed-in")).toHaveTextContent(`${saved?.id} Asha`);
+  });
+
+  test.each([
+    ["an empty name stops with the name alert", "", false],
+    ["a one-character name stops with the name alert", " A ", false],
+    ["two characters go on", "Al", true],
+  ])("%s", async (_name, name, goesOn) => {
+    const h = harness();
+    await show(h);
+    fillNumberStep({ phone: "9876543210", name });
+    send();
+    if (goesOn) {
+      await screen.findByText("Verify Your Mobile 📲");
+      expect(h.alerts).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() =>
+        expect(h.alerts).toHaveBeenCalledWith(
+          "Welcome to Vornin! 🎉",
+          "Please enter your Full Name and Age to set up your profile.",
+        ),
+      );
+      expect(await smsSent()).toBe(0);
+      expect(screen.getByRole("button", { name: "Send Verification OTP 📲" })).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ["15", false],
+    ["07", false],
+    ["17", false],
+    ["18", true],
+    ["", true],
+    ["0", true],
+  ])("age %j goes on: %s", async (age, goesOn) => {
+    const h = harness();
+    await show(h);
+    fillNumberStep({ phone: "9876543210", name: "Asha", age });
+    send();
+    if (goesOn) {
+      await screen.findByText("Verify Your Mobile 📲");
+    } else {
+      await waitFor(() =>
+        expect(h.alerts).toHaveBeenCalledWith(
+          "Age Restricted",
+          "You must be 18 or older to use Vornin.",
+        ),
+      );
+      expect(await smsSent()).toBe(0);
+    }
+  });
+
+  test("an empty age and name become 22 and the default name when the lookup is refused", async () => {
+    const refusing: FetchLike = (url, init) =>
+      url.includes("/api/check-phone")
+        ? Promise.resolve({ status: 503, text: async () => "" })
+        : nodeFetch(url, init);
+    const h = harness({ fetch: refusing });
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210", name: "", age: "" });
+    expect(screen.getByText("Creating New Profile for You")).toBeTruthy();
+    await enterCode(await codeFor(NUMBER));
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith(
+        "Welcome to Vornin! 🎉",
+        "Welcome, Dovan! Your verified profile is active.",
+      ),
+    );
+    expect(await storedProfile(NUMBER)).toMatchObject({ name: "Dovan", age: 22, gender: "male" });
+  });
+});
+
+describe("a number the backend knows", () => {
+  test("shows nothing of the account before the code, then signs in to its current record", async () => {
+    await saveProfile(MEERA);
+    const h = harness();
+    await show(h);
+    await reachCodeStep(h, { phone: "98765 43210", name: "" });
+    expect(screen.getByText("Welcome back! 👋")).toBeTruthy();
+    expect(screen.getByText("Account Verified & Vorned")).toBeTruthy();
+    expect(screen.queryByText(/Meera/)).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "← Change Phone" }));
+    expect(screen.getByLabelText("Your Name").props.value).toBe("");
+    expect(screen.getByLabelText("Age").props.value).toBe("22");
+    expect(screen.getByRole("radio", { name: "👦 Male" })).toBeChecked();
+    // The account's own rules apply: no name is needed, and the typed age is not its age.
+    fillNumberStep({ name: "Someone Else", age: "15" });
+    send();
+    await screen.findByText("Welcome back! 👋");
+
+    await saveProfile({ ...MEERA, name: "Meera R." });
+    await enterCode(await codeFor(NUMBER));
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith(
+        "Welcome Back! 🎉",
+        "Signed in as Meera R.. All matches & chats restored.",
+      ),
+    );
+    expect(screen.getByTestId("signed-in")).toHaveTextContent(`${MEERA.id} Meera R.`);
+    expect(await storedProfile(NUMBER)).toMatchObject({ id: MEERA.id, name: "Meera R." });
+  });
+
+  test("the account remembered at the send step signs in when the second lookup is refused", async () => {
+    await saveProfile(MEERA);
+    let refuse = false;
+    const fetch: FetchLike = (url, init) =>
+      refuse && url.includes("/api/check-phone")
+        ? Promise.resolve({ status: 500, text: async () => "{}" })
+        : nodeFetch(url, init);
+    const h = harness({ fetch });
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210" });
+    refuse = true;
+    await enterCode(await codeFor(NUMBER));
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith(
+        "Welcome Back! 🎉",
+        "Signed in as Meera. All matches & chats restored.",
+      ),
+    );
+    expect(screen.getByTestId("signed-in")).toHaveTextContent(`${MEERA.id} Meera`);
+  });
+
+  test("an account found for one number is never used for another", async () => {
+    await saveProfile(MEERA);
+    let refuse = false;
+    const fetch: FetchLike = (url, init) =>
+      refuse && url.includes("/api/check-phone")
+        ? Promise.resolve({ status: 500, text: async () => "{}" })
+        : nodeFetch(url, init);
+    const h = harness({ fetch });
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210" });
+    fireEvent.press(screen.getByRole("button", { name: "← Change Phone" }));
+    refuse = true;
+    await reachCodeStep(h, { phone: "9123456789", name: "Ravi" });
+    expect(screen.getByText("Creating New Profile for Ravi")).toBeTruthy();
+    await enterCode(await codeFor("+91 9123456789"));
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith(
+        "Welcome to Vornin! 🎉",
+        "Welcome, Ravi! Your verified profile is active.",
+      ),
+    );
+    expect(screen.getByTestId("signed-in")).toHaveTextContent(/^usr_[0-9a-f]{16} Ravi$/);
+  });
+});
+
+describe("refusals", () => {
+  test.each([
+    [
+      "nine digits",
+      "98765 4321",
+      true,
+      "Invalid Number",
+      "Please enter a valid 10-digit Indian mobile number.",
+    ],
+    [
+      "no digits",
+      "phone",
+      true,
+      "Invalid Number",
+      "Please enter a valid 10-digit Indian mobile number.",
+    ],
+    [
+      "the terms untick",
+      "9876543210",
+      false,
+      "Terms Required",
+      "Please agree to the community guidelines & 18+ safety terms.",
+    ],
+  ])("%s", async (_name, phone, ticked, title, message) => {
+    const h = harness();
+    await show(h);
+    fillNumberStep({ phone, name: "Asha" });
+    if (!ticked) fireEvent.press(screen.getByRole("checkbox"));
+    send();
+    expect(h.alerts).toHaveBeenCalledWith(title, message);
+    expect(await smsSent()).toBe(0);
+  });
+
+  test.each([
+    [
+      "five characters",
+      "12345",
+      "OTP Required",
+      "Please enter the 6-digit verification code received on your phone.",
+    ],
+    ["a wrong code", "wrong!", "Invalid OTP", "The code is incorrect"],
+  ])("a code of %s", async (_name, code, title, message) => {
+    const h = harness();
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210", name: "Asha" });
+    const real = await codeFor(NUMBER);
+    await enterCode(code === "wrong!" ? (real === "000000" ? "111111" : "000000") : code);
+    await waitFor(() => expect(h.alerts).toHaveBeenCalledWith(title, message));
+    expect(screen.getByText("Verify Your Mobile 📲")).toBeTruthy();
+    expect(screen.getByTestId("signed-in")).toHaveTextContent("-");
+  });
+
+  test("the backend unreachable: the code is still sent, and completion fails with Login Error", async () => {
+    const unreachable: FetchLike = (url, init) =>
+      url.includes("/api/check-phone")
+        ? Promise.reject(new TypeError("Network request failed"))
+        : nodeFetch(url, init);
+    const h = harness({ fetch: unreachable });
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210", name: "" });
+    expect(h.log).toHaveBeenCalledWith("[AUTH_CHECK_PHONE_ERROR]", expect.any(TypeError));
+    await enterCode(await codeFor(NUMBER));
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith(
+        "Login Error",
+        "Unable to complete sign-in. Please try again.",
+      ),
+    );
+    expect(screen.getByText("Verify Your Mobile 📲")).toBeTruthy();
+    expect(screen.getByTestId("signed-in")).toHaveTextContent("-");
+    expect(await storedProfile(NUMBER)).toBeUndefined();
+  });
+
+  test("a successful lookup whose answer is no JSON fails completion", async () => {
+    let garbled = false;
+    const fetch: FetchLike = (url, init) =>
+      garbled && url.includes("/api/check-phone")
+        ? Promise.resolve({ status: 200, text: async () => "<html>" })
+        : nodeFetch(url, init);
+    const h = harness({ fetch });
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210", name: "Asha" });
+    garbled = true;
+    await enterCode(await codeFor(NUMBER));
+    await waitFor(() => expect(h.alerts).toHaveBeenCalledWith("Login Error", expect.any(String)));
+  });
+});
+
+describe("the SMS module", () => {
+  function module(send: PhoneAuthModule["sendOtp"], check?: PhoneAuthModule["verifyOtp"]) {
+    return {
+      sendOtp: jest.fn(send),
+      verifyOtp: jest.fn(check ?? (async () => undefined)),
+    };
+  }
+
+  test("an automatic confirmation signs in from the number step", async () => {
+    const shell = module(async () => ({ autoVerified: true }));
+    const h = harness({ getPhoneAuth: () => shell });
+    await show(h);
+    fillNumberStep({ phone: "98765 43210", name: "Asha" });
+    send();
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith(
+        "Welcome to Vornin! 🎉",
+        "Welcome, Asha! Your verified profile is active.",
+      ),
+    );
+    expect(shell.sendOtp).toHaveBeenCalledWith("+919876543210");
+    expect(shell.verifyOtp).not.toHaveBeenCalled();
+    expect(screen.queryByText("Verify Your Mobile 📲")).toBeNull();
+  });
+
+  test.each([
+    ["with its message", new Error("Quota exceeded"), "Quota exceeded"],
+    ["without one", new Error(""), "Firebase SMS delivery failed."],
+    ["that is no error at all", "boom", "Firebase SMS delivery failed."],
+  ])("a send that rejects %s", async (_name, rejection, message) => {
+    const shell = module(() => Promise.reject(rejection));
+    const h = harness({ getPhoneAuth: () => shell });
+    await show(h);
+    fillNumberStep({ phone: "9876543210", name: "Asha" });
+    send();
+    await waitFor(() => expect(h.alerts).toHaveBeenCalledWith("Firebase Phone Auth", message));
+    expect(screen.getByRole("button", { name: "Send Verification OTP 📲" })).toBeTruthy();
+  });
+
+  test("without the module no code step is reached", async () => {
+    const h = harness({ getPhoneAuth: () => null });
+    await show(h);
+    fillNumberStep({ phone: "9876543210", name: "Asha" });
+    send();
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith("Firebase Phone Auth", "Firebase SMS delivery failed."),
+    );
+    expect(screen.queryByText("Verify Your Mobile 📲")).toBeNull();
+  });
+
+  test.each([
+    ["4 characters", "1234", "1234"],
+    ["6 characters", "123456", "123456"],
+    ["6 digits with blanks around them", " 123456  ", "123456"],
+  ])("a code of %s reaches verifyOtp as %j", async (_name, typed, passed) => {
+    const shell = module(async () => ({ autoVerified: false }));
+    const h = harness({ getPhoneAuth: () => shell });
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210", name: "Asha" });
+    await enterCode(typed);
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith("Welcome to Vornin! 🎉", expect.any(String)),
+    );
+    expect(shell.verifyOtp).toHaveBeenCalledWith(passed);
+  });
+
+  test("a module gone by the code step gives Invalid OTP", async () => {
+    let shell: PhoneAuthModule | null = module(async () => ({ autoVerified: false }));
+    const h = harness({ getPhoneAuth: () => shell });
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210", name: "Asha" });
+    shell = null;
+    await enterCode("123456");
+    await waitFor(() =>
+      expect(h.alerts).toHaveBeenCalledWith(
+        "Invalid OTP",
+        "The verification code entered is incorrect or expired.",
+      ),
+    );
+  });
+});
+
+describe("titles", () => {
+  test("a target user's name stands in the title on both steps", async () => {
+    const h = harness();
+    await show(h, "Riya");
+    expect(screen.getByText("Sign In to Vorn with Riya 💖")).toBeTruthy();
+    fillNumberStep({ phone: "9876543210", name: "Asha" });
+    send();
+    await screen.findByText("Creating New Profile for Asha");
+    expect(screen.getByText("Sign In to Vorn with Riya 💖")).toBeTruthy();
+  });
+
+  test("an empty target name counts as none", async () => {
+    await show(harness(), "");
+    expect(screen.getByText("Welcome to Vornin. Meet IRL. 🔥")).toBeTruthy();
+  });
+});
+
+describe("resend countdown and reopening", () => {
+  function instantModule() {
+    return {
+      sendOtp: jest.fn(async () => ({ autoVerified: false })),
+      verifyOtp: jest.fn(async () => undefined),
+    };
+  }
+
+  async function tick(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  test("counts down from 30 each second, then offers a resend that runs every check", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    const shell = instantModule();
+    const h = harness({ getPhoneAuth: () => shell });
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210", name: "Asha" });
+    expect(screen.getByText("Resend in 30s")).toBeTruthy();
+    await tick(1000);
+    expect(screen.getByText("Resend in 29s")).toBeTruthy();
+    await tick(28_000);
+    expect(screen.getByText("Resend in 1s")).toBeTruthy();
+    await tick(1000);
+    const resend = screen.getByRole("button", { name: "Resend OTP 🔄" });
+    await tick(5000);
+    expect(screen.queryByText(/Resend in/)).toBeNull();
+
+    fireEvent.press(resend);
+    await screen.findByText("Resend in 30s");
+    expect(shell.sendOtp).toHaveBeenCalledTimes(2);
+  });
+
+  test("leaving the code step stops the countdown; a new send starts it at 30", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    const h = harness({ getPhoneAuth: () => instantModule() });
+    await show(h);
+    await reachCodeStep(h, { phone: "9876543210", name: "Asha" });
+    await tick(10_000);
+    expect(screen.getByText("Resend in 20s")).toBeTruthy();
+    const running = jest.getTimerCount();
+    fireEvent.press(screen.getByRole("button", { name: "← Change Phone" }));
+    expect(jest.getTimerCount()).toBe(running - 1);
+    send();
+    await screen.findByText("Resend in 30s");
+  });
+
+  test("reopening shows the number step with every field kept but the code", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    const h = harness({ getPhoneAuth: () => instantModule() });
+    await show(h);
+    fillNumberStep({ phone: "98765 43210", name: "Asha", age: "27", female: true });
+    fireEvent.press(screen.getByRole("checkbox"));
+    fireEvent.press(screen.getByRole("checkbox"));
+    send();
+    await screen.findByText("Verify Your Mobile 📲");
+    type("Enter 6-Digit SMS OTP", "12");
+    await tick(7000);
+
+    fireEvent.press(screen.getByRole("button", { name: "Close" }));
+    expect(screen.queryByText("Verify Your Mobile 📲")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "open sheet" }));
+
+    expect(screen.getByText("Welcome to Vornin. Meet IRL. 🔥")).toBeTruthy();
+    expect(screen.getByLabelText("Mobile Number").props.value).toBe("98765 43210");
+    expect(screen.getByLabelText("Your Name").props.value).toBe("Asha");
+    expect(screen.getByLabelText("Age").props.value).toBe("27");
+    expect(screen.getByRole("radio", { name: "👧 Female" })).toBeChecked();
+    expect(screen.getByRole("checkbox")).toBeChecked();
+    send();
+    await screen.findByText("Resend in 30s");
+    expect(screen.getByLabelText("Enter 6-Digit SMS OTP").props.value).toBe("");
+  });
+});

@@ -1,0 +1,135 @@
+import { Animated, PanResponder, Platform, type PanResponderInstance } from "react-native";
+
+import { impactLight, impactMedium, notifySuccess, notifyWarning } from "../../platform/haptics";
+import type { SwipeAction } from "@/types/records";
+
+import {
+  FLY_OUT_MS,
+  SPRING_BACK,
+  SPRING_BACK_SIGNED_OUT,
+  TAP_SLOP,
+  classifyRelease,
+  flyOutTarget,
+  isSwipeKind,
+  type CardMetrics,
+} from "./swipeGesture";
+
+// react-native-web has no native animation driver and warns when asked for one.
+const USE_NATIVE_DRIVER = Platform.OS !== "web";
+
+/** What the gesture reads when it ends; the card hands in its latest properties after each draw. */
+export type SwipeCardInputs = {
+  isFirst: boolean;
+  profileId: string;
+  canSwipe: boolean;
+  onSwipe?: (kind: SwipeAction, profileId: string) => void;
+  onAuthRequired?: () => void;
+  allowSwipe?: (kind: SwipeAction) => boolean;
+};
+
+const SWIPE_HAPTIC: Record<SwipeAction, () => void> = {
+  like: impactMedium,
+  pass: impactLight,
+  supervorn: notifySuccess,
+};
+
+/**
+ * One card's offset, gesture recogniser and fly-out, made once per card and kept outside React's
+ * rendering: the recogniser lives as long as the card, so it must read the card's current
+ * properties when a gesture ends rather than those of the draw that created it.
+ */
+export class SwipeCardController {
+  readonly pan = new Animated.ValueXY({ x: 0, y: 0 });
+  readonly responder: PanResponderInstance;
+  private inputs: SwipeCardInputs;
+  private flying = false;
+  private readonly useNativeDriver: boolean;
+
+  constructor(
+    private readonly metrics: CardMetrics,
+    inputs: SwipeCardInputs,
+    options: { useNativeDriver?: boolean } = {},
+  ) {
+    this.inputs = inputs;
+    this.useNativeDriver = options.useNativeDriver ?? USE_NATIVE_DRIVER;
+    this.responder = PanResponder.create({
+      onStartShouldSetPanResponder: () => this.takesGestures(),
+      // A touch that began on a control stays a tap until it moves past the slop.
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        this.takesGestures() && (Math.abs(g.dx) > TAP_SLOP || Math.abs(g.dy) > TAP_SLOP),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_e, g) => this.pan.setValue({ x: g.dx, y: g.dy }),
+      onPanResponderRelease: (_e, g) => this.release(g.dx, g.dy),
+      onPanResponderTerminate: () => {
+        if (!this.flying) this.springBack(SPRING_BACK);
+      },
+    });
+  }
+
+  update(inputs: SwipeCardInputs): void {
+    if (inputs.profileId !== this.inputs.profileId) {
+      this.flying = false;
+      this.pan.stopAnimation();
+      this.pan.setValue({ x: 0, y: 0 });
+    }
+    this.inputs = inputs;
+  }
+
+  get isFlying(): boolean {
+    return this.flying;
+  }
+
+  private takesGestures(): boolean {
+    return this.inputs.isFirst && !this.flying;
+  }
+
+  private springBack(config: { friction: number; tension: number }): void {
+    Animated.spring(this.pan, {
+      toValue: { x: 0, y: 0 },
+      ...config,
+      useNativeDriver: this.useNativeDriver,
+    }).start();
+  }
+
+  /** What a finished drag does, by the release rules. */
+  release(dx: number, dy: number): void {
+    const outcome = classifyRelease(dx, dy, this.metrics, this.inputs.canSwipe);
+    if (outcome === "auth") {
+      notifyWarning();
+      this.springBack(SPRING_BACK_SIGNED_OUT);
+      this.inputs.onAuthRequired?.();
+    } else if (outcome === "reset") {
+      this.springBack(SPRING_BACK);
+    } else {
+      this.triggerSwipe(outcome);
+    }
+  }
+
+  /** Flies the card out as a finished drag of that kind does; reports the swipe when it ends. */
+  triggerSwipe(kind: string): void {
+    const { canSwipe, onAuthRequired, allowSwipe } = this.inputs;
+    if (!canSwipe) {
+      onAuthRequired?.();
+      return;
+    }
+    // A card that is already leaving reports its one swipe and takes no other.
+    if (!isSwipeKind(kind) || this.flying) return;
+    if (allowSwipe && !allowSwipe(kind)) {
+      this.springBack(SPRING_BACK);
+      return;
+    }
+    SWIPE_HAPTIC[kind]();
+    this.flying = true;
+    let reported = false;
+    Animated.timing(this.pan, {
+      toValue: flyOutTarget(kind, this.metrics),
+      duration: FLY_OUT_MS,
+      useNativeDriver: this.useNativeDriver,
+    }).start(() => {
+      // Called also when the run is cut short; either way the swipe is reported once.
+      if (reported) return;
+      reported = true;
+      this.inputs.onSwipe?.(kind, this.inputs.profileId);
+    });
+  }
+}

@@ -1,0 +1,267 @@
+import type { LikeRequest, UserProfile } from "@/types/records";
+
+import {
+  createDistanceCache,
+  deriveDeck,
+  intentionWords,
+  viewerPosition,
+  type DeckInput,
+} from "./deck";
+import { DEFAULT_DISCOVERY_FILTER, type DiscoveryFilter } from "./discoveryFilter";
+import { DEFAULT_COORDINATES, calculateProfileDistance } from "./distance";
+
+const VIEWER = DEFAULT_COORDINATES;
+
+/** A profile `km` kilometres due north of the viewer. */
+function at(km: number, fields: Partial<UserProfile> & { id: string }): UserProfile {
+  return { location: { lat: VIEWER[0] + km / 111.195, lon: VIEWER[1] }, ...fields };
+}
+
+const ME: UserProfile = {
+  id: "usr_me",
+  name: "Aarav",
+  phoneNumber: "+91 98765 43210",
+  location: { city: "Roorkee", coordinates: [...VIEWER], distance: 0 },
+};
+
+function input(overrides: Partial<DeckInput> = {}): DeckInput {
+  return {
+    profiles: [],
+    currentUser: ME,
+    matches: [],
+    sentRequests: [],
+    passedProfiles: new Set(),
+    viewer: VIEWER,
+    filter: { ...DEFAULT_DISCOVERY_FILTER },
+    ...overrides,
+  };
+}
+
+const ids = (deck: { id: string }[]) => deck.map((p) => p.id);
+
+function request(toUserId: string, status: LikeRequest["status"]): LikeRequest {
+  return { id: `req_${toUserId}`, fromUser: ME, toUserId, type: "like", status };
+}
+
+describe("deriveDeck: who is left out", () => {
+  const withFilter = (f: Partial<DiscoveryFilter>) => ({
+    filter: { ...DEFAULT_DISCOVERY_FILTER, ...f },
+  });
+
+  test.each<[string, UserProfile[], Partial<DeckInput>, string[]]>([
+    [
+      "empty entries and profiles without an id",
+      [null as unknown as UserProfile, { id: "" }, at(1, { id: "a" })],
+      {},
+      ["a"],
+    ],
+    ["the user by id", [at(1, { id: "usr_me", name: "Someone" }), at(2, { id: "b" })], {}, ["b"]],
+    [
+      "a profile carrying the user's phone digits under another id",
+      [at(1, { id: "9876543210", phoneNumber: "09876543210" }), at(2, { id: "b" })],
+      {},
+      ["b"],
+    ],
+    [
+      "another user who shares the user's first name stays",
+      [at(1, { id: "usr_other", name: " aarav ", phoneNumber: "+91 91111 22222" })],
+      {},
+      ["usr_other"],
+    ],
+    [
+      "signed out, nobody is the user",
+      [at(1, { id: "usr_me" })],
+      { currentUser: null },
+      ["usr_me"],
+    ],
+    [
+      "a match by id",
+      [at(1, { id: "m1" }), at(2, { id: "b" })],
+      { matches: [{ id: "m1" }, null as unknown as UserProfile] },
+      ["b"],
+    ],
+    [
+      "a match by exact phone number under another id",
+      [
+        at(1, { id: "new_id", phoneNumber: "+91 90000 00001" }),
+        at(2, { id: "b", phoneNumber: "" }),
+      ],
+      {
+        matches: [
+          { id: "old_id", phoneNumber: "+91 90000 00001" },
+          { id: "x", phoneNumber: "" },
+        ],
+      },
+      ["b"],
+    ],
+    [
+      "a pending like, but not an accepted or declined one",
+      [at(1, { id: "p" }), at(2, { id: "a" }), at(3, { id: "d" })],
+      {
+        sentRequests: [request("p", "pending"), request("a", "accepted"), request("d", "declined")],
+      },
+      ["a", "d"],
+    ],
+    [
+      "passed in this run",
+      [at(1, { id: "a" }), at(2, { id: "b" })],
+      { passedProfiles: new Set(["a"]) },
+      ["b"],
+    ],
+    [
+      "gender, keeping those without one",
+      [
+        at(1, { id: "f", gender: "female" }),
+        at(2, { id: "m", gender: "male" }),
+        at(3, { id: "n" }),
+      ],
+      withFilter({ gender: "female" }),
+      ["f", "n"],
+    ],
+    [
+      "age range, keeping those without an age",
+      [
+        at(1, { id: "17", age: 17 }),
+        at(2, { id: "25", age: 25 }),
+        at(3, { id: "36", age: 36 }),
+        at(4, { id: "none" }),
+        at(5, { id: "zero", age: 0 }),
+        at(6, { id: "text30", age: "30" as unknown as number }),
+        at(7, { id: "text40", age: "40" as unknown as number }),
+      ],
+      withFilter({ minAge: 25, maxAge: 35 }),
+      ["25", "none", "zero", "text30"],
+    ],
+    [
+      "an age limit of 60 lets 51 to 60 through",
+      [at(1, { id: "55", age: 55 }), at(2, { id: "61", age: 61 })],
+      withFilter({ maxAge: 60 }),
+      ["55"],
+    ],
+    [
+      "verified only",
+      [
+        at(1, { id: "v", isVerified: true }),
+        at(2, { id: "u", isVerified: false }),
+        at(3, { id: "n" }),
+      ],
+      withFilter({ verifiedOnly: true }),
+      ["v"],
+    ],
+    [
+      "intention by keyword, keeping those without one",
+      [
+        at(1, { id: "long", lookingFor: "🥂 Long-term, open to short" }),
+        at(2, { id: "short", lookingFor: "🍷 Short-term, open to long" }),
+        at(3, { id: "partner", lookingFor: "💘 Long-term PARTNER" }),
+        at(4, { id: "none", lookingFor: "" }),
+      ],
+      withFilter({ lookingFor: "long_term" }),
+      ["long", "partner", "none"],
+    ],
+    [
+      "intention by the key itself, also for a key outside the table",
+      [
+        at(1, { id: "friends", lookingFor: "🤝 New friends" }),
+        at(2, { id: "hang", lookingFor: "Hangout buddies" }),
+        at(3, { id: "odd", lookingFor: "something_odd only" }),
+        at(4, { id: "no", lookingFor: "🍷 Short-term" }),
+      ],
+      withFilter({ lookingFor: "FRIENDS" }),
+      ["friends", "hang"],
+    ],
+    [
+      "a key outside the table matches only itself",
+      [
+        at(1, { id: "odd", lookingFor: "Something_Odd only" }),
+        at(2, { id: "no", lookingFor: "x" }),
+      ],
+      withFilter({ lookingFor: "something_odd" }),
+      ["odd"],
+    ],
+    [
+      "farther than the maximum distance",
+      [at(4.9, { id: "near" }), at(5.1, { id: "far" })],
+      withFilter({ maxDistanceKm: 5 }),
+      ["near"],
+    ],
+  ])("%s", (_name, profiles, overrides, expected) => {
+    expect(ids(deriveDeck(input({ profiles, ...overrides })))).toEqual(expected);
+  });
+});
+
+describe("deriveDeck: order and distances", () => {
+  test("nearest first; equal distances keep the store's order", () => {
+    const profiles = [
+      at(9, { id: "far" }),
+      at(3, { id: "tie1" }),
+      at(1, { id: "near" }),
+      at(3, { id: "tie2" }),
+      at(3, { id: "tie3" }),
+    ];
+    expect(ids(deriveDeck(input({ profiles })))).toEqual(["near", "tie1", "tie2", "tie3", "far"]);
+  });
+
+  test("each deck profile is a copy carrying its distance and label", () => {
+    const source = at(12.4, { id: "a", distance: "0 km" });
+    const [deck] = deriveDeck(input({ profiles: [source] }));
+    expect(deck.distanceKm).toBeCloseTo(12.4, 1);
+    expect(deck.distance).toBe("12 km away");
+    expect(source.distance).toBe("0 km");
+    expect(source).not.toHaveProperty("distanceKm");
+  });
+
+  test("an unreadable location stays or goes by its id at 5 km and always stays at 15 km", () => {
+    const profiles = Array.from({ length: 60 }, (_, i) => ({
+      id: `usr_${i}`,
+      location: "Roorkee",
+    }));
+    const within5 = profiles.filter(
+      (p) => calculateProfileDistance(p.location, VIEWER, p.id).distanceKm <= 5,
+    );
+    expect(within5.length).toBeGreaterThan(0);
+    expect(within5.length).toBeLessThan(profiles.length);
+    const deck5 = deriveDeck(
+      input({ profiles, filter: { ...DEFAULT_DISCOVERY_FILTER, maxDistanceKm: 5 } }),
+    );
+    expect(new Set(ids(deck5))).toEqual(new Set(within5.map((p) => p.id)));
+    const deck15 = deriveDeck(
+      input({ profiles, filter: { ...DEFAULT_DISCOVERY_FILTER, maxDistanceKm: 15 } }),
+    );
+    expect(deck15).toHaveLength(60);
+  });
+
+  test("a warm cache gives the same deck and reuses the deck copies", () => {
+    const cache = createDistanceCache();
+    const profiles = [at(2, { id: "a" }), at(1, { id: "b" }), at(3, { id: "c" })];
+    const first = deriveDeck(input({ profiles }), cache);
+    const second = deriveDeck(input({ profiles: profiles.slice(1) }), cache);
+    expect(ids(second)).toEqual(["b", "c"]);
+    expect(second[0]).toBe(first[0]);
+  });
+
+  test("a new viewer position measures again", () => {
+    const cache = createDistanceCache();
+    const profiles = [at(2, { id: "a" })];
+    const before = deriveDeck(input({ profiles }), cache)[0].distanceKm;
+    const moved: [number, number] = [VIEWER[0] + 10 / 111.195, VIEWER[1]];
+    const after = deriveDeck(input({ profiles, viewer: moved }), cache)[0].distanceKm;
+    expect(before).toBeCloseTo(2, 1);
+    expect(after).toBeCloseTo(8, 1);
+  });
+});
+
+describe("viewerPosition", () => {
+  test.each<[string, UserProfile | null, [number, number]]>([
+    ["signed out", null, DEFAULT_COORDINATES],
+    ["a city name only", { id: "u", location: "Delhi" }, DEFAULT_COORDINATES],
+    ["a readable location", { id: "u", location: '{"lat": 28.6, "lon": 77.2}' }, [28.6, 77.2]],
+  ])("%s", (_name, user, expected) => {
+    expect(viewerPosition(user)).toEqual(expected);
+  });
+});
+
+test("intentionWords lower-cases the key once and adds its keywords", () => {
+  expect(intentionWords("Coffee_Dates")).toEqual(["coffee_dates", "coffee", "casual"]);
+  expect(intentionWords("elsewhere")).toEqual(["elsewhere"]);
+});
