@@ -24,7 +24,7 @@ function setup(activeChat: string | null = null) {
   return { source, navigator, tracker, chime };
 }
 
-async function mount(activeChat: string | null = null) {
+async function mount(activeChat: string | null = null, blockedUsers: string[] = []) {
   const t = setup(activeChat);
   await renderWithApp(
     <InAppNotificationBanner
@@ -33,7 +33,14 @@ async function mount(activeChat: string | null = null) {
       tracker={t.tracker}
       chime={t.chime}
     />,
-    { state: { currentUser: ME, isLoggedIn: true, matches: [BILAL] } },
+    {
+      state: {
+        currentUser: ME,
+        isLoggedIn: true,
+        matches: [BILAL],
+        blockedUsers: new Set(blockedUsers),
+      },
+    },
   );
   const send = (type: string, payload: unknown) => act(() => t.source.notify({ type, payload }));
   const message = (id: string, text = "Hello there") =>
@@ -141,6 +148,14 @@ describe("InAppNotificationBanner", () => {
     expect(screen.queryByTestId("in-app-banner")).toBeNull();
     expect(t.navigator.push).not.toHaveBeenCalled();
     expect(t.navigator.replace).not.toHaveBeenCalled();
+  });
+
+  test("announces nothing from a sender the user blocked", async () => {
+    const t = await mount(null, [BILAL.id]);
+    t.message("m1");
+    t.like();
+    expect(screen.queryByTestId("in-app-banner")).toBeNull();
+    expect(t.chime).not.toHaveBeenCalled();
   });
 
   test("stops listening when unmounted", async () => {

@@ -1,3 +1,5 @@
+import type { LikeRequest } from "@/types/records";
+
 import { digitsKey } from "./identity";
 
 /**
@@ -10,4 +12,12 @@ export function isBlockedSender(blockedUsers: ReadonlySet<string>, senderId: unk
   if (blockedUsers.has(senderId)) return true;
   const digits = digitsKey(senderId);
   return digits !== "" && blockedUsers.has(digits);
+}
+
+/** The incoming likes the user is shown and counted: none from a blocked sender. */
+export function visibleIncomingRequests(
+  incoming: readonly LikeRequest[],
+  blockedUsers: ReadonlySet<string>,
+): LikeRequest[] {
+  return incoming.filter((r) => r && !isBlockedSender(blockedUsers, r.fromUser?.id));
 }

@@ -84,6 +84,9 @@ export function signedOutState(state: AppState): AppState {
     unreadChatIds: new Set(),
     superVornsRemaining: DAILY_SUPER_VORNS,
     boostActiveUntil: null,
+    // An undo or a celebration left over from the previous user would act on that user's data.
+    swipeHistory: [],
+    acceptedMatchAlert: null,
   };
 }
 

@@ -1,9 +1,4 @@
-import type {
-  LikeRequest,
-  SwipeAction,
-  SwipeHistoryEntry,
-  UserProfile,
-} from "@/types/records";
+import type { LikeRequest, SwipeAction, SwipeHistoryEntry, UserProfile } from "@/types/records";
 
 import { isSelfProfile } from "./identity";
 import type { AppState } from "./state";

@@ -459,7 +459,7 @@ describe("the SMS module", () => {
     ["4 characters", "1234", "1234"],
     ["6 characters", "123456", "123456"],
     ["6 digits with blanks around them", " 123456  ", "123456"],
-  ])("a code of %s reaches verifyOtp as %j", async (_name, typed, passed) => {
+  ])("a code of %s reaches verifyOtp without its blanks", async (_name, typed, passed) => {
     const shell = module(async () => ({ autoVerified: false }));
     const h = harness({ getPhoneAuth: () => shell });
     await show(h);

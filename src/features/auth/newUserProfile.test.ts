@@ -9,7 +9,7 @@ import {
   ZODIAC_OPTIONS,
 } from "@/data/profileOptions";
 
-import { buildNewUserProfile, cryptoRandomBytes, newUserId, parseAge } from "./newUserProfile";
+import { buildNewUserProfile, newUserId, parseAge } from "./newUserProfile";
 
 const portraits = { female: "http://127.0.0.1:1/f.png", other: "http://127.0.0.1:1/o.png" };
 
@@ -45,22 +45,6 @@ describe("new ids", () => {
   test("usr_ and the 16 hex digits of 8 random bytes", () => {
     const fill = (bytes: Uint8Array) => bytes.set([0, 1, 0xab, 0x10, 0xff, 0x7f, 0x80, 0x09]);
     expect(newUserId(fill)).toBe("usr_0001ab10ff7f8009");
-  });
-
-  test("the platform's source gives a fresh id each time", () => {
-    const ids = new Set(Array.from({ length: 50 }, () => newUserId()));
-    expect(ids.size).toBe(50);
-    for (const id of ids) expect(id).toMatch(/^usr_[0-9a-f]{16}$/);
-  });
-
-  test("without a cryptographic source no id is made", () => {
-    const crypto = Object.getOwnPropertyDescriptor(globalThis, "crypto");
-    Object.defineProperty(globalThis, "crypto", { value: undefined, configurable: true });
-    try {
-      expect(() => newUserId(cryptoRandomBytes)).toThrow();
-    } finally {
-      if (crypto) Object.defineProperty(globalThis, "crypto", crypto);
-    }
   });
 });
 

@@ -1,5 +1,7 @@
 import type { UserProfile } from "@/types/records";
 
+import { fillRandomBytes } from "../../platform/random";
+
 import { displayPhone } from "./phoneNumber";
 
 export type SheetGender = "male" | "female";
@@ -15,12 +17,7 @@ export type RandomBytes = (bytes: Uint8Array) => void;
  * guessable one would let others act for it: without such a source no id is made at all.
  */
 export function cryptoRandomBytes(bytes: Uint8Array): void {
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => unknown } })
-    .crypto;
-  if (typeof crypto?.getRandomValues !== "function") {
-    throw new Error("No cryptographic random source on this platform");
-  }
-  crypto.getRandomValues(bytes);
+  fillRandomBytes(bytes);
 }
 
 /** "usr_" and 16 random hexadecimal digits. */

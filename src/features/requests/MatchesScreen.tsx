@@ -7,9 +7,9 @@ import { Header } from "@/components/Header";
 import { haptics } from "../../platform/haptics";
 import { openChatFromOutside, routerNavigator } from "@/services/openChatFromOutside";
 import { useApp } from "@/store/AppProvider";
-import { isBlockedSender } from "@/store/isBlockedSender";
+import { visibleIncomingRequests } from "@/store/isBlockedSender";
 import { themePalette, type ThemePalette } from "@/theme/themePalette";
-import type { LikeRequest, UserProfile } from "@/types/records";
+import type { UserProfile } from "@/types/records";
 
 import { AcceptCelebration } from "./AcceptCelebration";
 import { DatePassCard } from "./DatePassCard";
@@ -24,12 +24,7 @@ type Tab = "requests" | "passes";
  * The requests to show: the store keeps those of blocked senders (the sync reconciles the lists),
  * but a blocked user never reaches the user's approval again.
  */
-export function visibleIncomingRequests(
-  incoming: readonly LikeRequest[],
-  blockedUsers: ReadonlySet<string>,
-): LikeRequest[] {
-  return incoming.filter((r) => r && !isBlockedSender(blockedUsers, r.fromUser?.id));
-}
+export { visibleIncomingRequests };
 
 /** The tab "InVorn": likes to answer, likes sent, and date passes. */
 export function MatchesScreen() {

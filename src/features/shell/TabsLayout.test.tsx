@@ -113,6 +113,15 @@ describe("tab bar", () => {
     await screen.findByText("switch user");
     expect(badgeOf("InVorn")).toBe(badge);
   });
+
+  test("likes from blocked senders are not counted on the InVorn tab", async () => {
+    renderShell({
+      incomingRequests: [request(1), request(2), request(3)],
+      blockedUsers: new Set(["usr_2"]),
+    });
+    await screen.findByText("switch user");
+    expect(badgeOf("InVorn")).toBe("2");
+  });
 });
 
 describe("Chat badge", () => {

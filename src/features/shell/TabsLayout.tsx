@@ -6,6 +6,7 @@ import { Image, StyleSheet, View } from "react-native";
 import { MatchCelebrationModal } from "@/components/MatchCelebrationModal";
 import { RealtimeBridge } from "@/services/RealtimeBridge";
 import { useApp } from "@/store/AppProvider";
+import { visibleIncomingRequests } from "@/store/isBlockedSender";
 import { Images } from "@/theme/images";
 import { ACCENT, themePalette } from "@/theme/themePalette";
 
@@ -16,7 +17,7 @@ import { useSuspensionCountdown } from "./useSuspensionCountdown";
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
 
-type TabSpec = {
+type TabEntry = {
   route: "index" | "venues" | "matches" | "chats" | "profile";
   title: string;
   /** Filled while selected, outlined otherwise; the InVorn tab draws its own images. */
@@ -25,7 +26,7 @@ type TabSpec = {
 };
 
 /** Bar order; the first tab is selected when the shell opens. */
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabEntry[] = [
   { route: "index", title: "Swipe", icon: "flame", outline: "flame-outline" },
   { route: "venues", title: "Explore", icon: "compass", outline: "compass-outline" },
   { route: "matches", title: "InVorn" },
@@ -52,8 +53,8 @@ export function TabsLayout() {
   const counter = useNewMessageCounter(RealtimeBridge, currentUser?.id, blockedUsers);
   const countdown = useSuspensionCountdown(isSuspended, suspendedUntil);
 
-  const badges: Partial<Record<TabSpec["route"], number | undefined>> = {
-    matches: badgeValue(incomingRequests.length),
+  const badges: Partial<Record<TabEntry["route"], number | undefined>> = {
+    matches: badgeValue(visibleIncomingRequests(incomingRequests, blockedUsers).length),
     chats: badgeValue(chatBadgeCount(counter.count, unreadChatIds)),
   };
 

@@ -25,7 +25,7 @@ afterEach(async () => {
 
 test("the app opens on the Swipe tab, with the five tabs in order", async () => {
   const app = renderRouter("app");
-  expect(await screen.findByText("DiscoverScreen")).toBeTruthy();
+  expect(await screen.findByRole("button", { name: "Discovery filter" })).toBeTruthy();
   expect(app.getPathname()).toBe("/");
   for (const label of ["Swipe", "Explore", "InVorn", "Chat", "Profile"]) {
     expect(screen.getByText(label)).toBeTruthy();
@@ -35,7 +35,7 @@ test("the app opens on the Swipe tab, with the five tabs in order", async () => 
 
 test.each(["/login", "/register"])("opening %s ends on the tabs", async (url) => {
   const app = renderRouter("app", { initialUrl: url });
-  expect(await screen.findByText("DiscoverScreen")).toBeTruthy();
+  expect(await screen.findByRole("button", { name: "Discovery filter" })).toBeTruthy();
   expect(app.getPathname()).toBe("/");
 });
 
@@ -46,17 +46,17 @@ test.each([
   ["/verify-selfie", "VerifySelfieScreen"],
   ["/chat/usr_2", "ChatScreen"],
   ["/venues", "VenuesScreen"],
-  ["/matches", "MatchesScreen"],
+  ["/matches", "No Pending Requests"],
   ["/chats", "ChatsScreen"],
   ["/profile", "ProfileScreen"],
-])("%s shows %s", async (url, name) => {
+])("%s shows its screen (%s)", async (url, name) => {
   renderRouter("app", { initialUrl: url });
   expect(await screen.findByText(name)).toBeTruthy();
 });
 
 test("a modal opened from the tabs by a route object shows over them and closes back", async () => {
   const app = renderRouter("app");
-  await screen.findByText("DiscoverScreen");
+  await screen.findByRole("button", { name: "Discovery filter" });
   act(() =>
     router.push({ pathname: "/date-pass/[bookingId]", params: { bookingId: "booking_1" } }),
   );
@@ -71,7 +71,7 @@ test("the status bar follows the stored theme once it is loaded", async () => {
   const style = jest.spyOn(StatusBar, "setBarStyle");
   const background = jest.spyOn(StatusBar, "setBackgroundColor");
   renderRouter("app");
-  await screen.findByText("DiscoverScreen");
+  await screen.findByRole("button", { name: "Discovery filter" });
   await waitFor(() => expect(style).toHaveBeenLastCalledWith("dark-content", true));
   expect(style.mock.calls[0]).toEqual(["light-content", true]);
   expect(background).toHaveBeenLastCalledWith("#FFFFFF", true);
@@ -82,5 +82,5 @@ test("a status bar that refuses changes does not stop the app", async () => {
     throw new Error("refused");
   });
   renderRouter("app");
-  expect(await screen.findByText("DiscoverScreen")).toBeTruthy();
+  expect(await screen.findByRole("button", { name: "Discovery filter" })).toBeTruthy();
 });
