@@ -194,6 +194,28 @@ describe("realtime events between two signed-in users", () => {
     assertNoPageErrors(b);
   });
 
+  test("with the sender's chat open, a message arrives without a banner", async () => {
+    const { a, b, asha, bilal } = await twoUsers();
+    await a.evaluate((id) => {
+      (globalThis as any).__VORNIN__.router.push({ pathname: "/chat/[id]", params: { id } });
+    }, bilal.id);
+    await a.getByText("ChatScreen").waitFor();
+
+    await broadcast(b, "NEW_MESSAGE", message(bilal, asha, "msg_e2e_open", "Here now"), asha.id);
+    await waitFor(
+      async () => {
+        const threads = await store<Record<string, { id: string }[]>>(a, "messages");
+        return threads[bilal.id]?.some((m) => m.id === "msg_e2e_open");
+      },
+      { what: "the message in Asha's thread" },
+    );
+    // A banner would have been shown in the same dispatch; give it a moment to be sure.
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(await a.getByTestId("in-app-banner").count(), 0);
+    assertNoPageErrors(a);
+    assertNoPageErrors(b);
+  });
+
   test("a like raises the InVorn badge with its banner", async () => {
     const { a, b, asha } = await twoUsers();
     const bilalProfile = await store<Record<string, unknown>>(b, "currentUser");
