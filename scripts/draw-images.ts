@@ -3,55 +3,14 @@
 // builds never run this.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { deflateSync } from "node:zlib";
+
+import { encodePng } from "../server/portraits";
 
 type Rgba = [number, number, number, number];
 
 const OUT = resolve(__dirname, "..", "assets", "images");
 /** Samples per pixel side, so the curved edges come out smooth. */
 const SUPERSAMPLE = 4;
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePngRgba(size: number, rgba: Buffer): Buffer {
-  const row = size * 4;
-  const raw = Buffer.alloc((row + 1) * size);
-  for (let y = 0; y < size; y++) rgba.copy(raw, y * (row + 1) + 1, y * row, (y + 1) * row);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // truecolour with alpha
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 /** The classic heart curve, centred on the origin, about 2.3 wide; y grows upwards. */
 function inHeart(x: number, y: number): boolean {
@@ -155,6 +114,6 @@ const designs: Record<string, { size: number; shade: (u: number, v: number) => R
 mkdirSync(OUT, { recursive: true });
 for (const [name, { size, shade }] of Object.entries(designs)) {
   const file = join(OUT, name);
-  writeFileSync(file, encodePngRgba(size, paint(size, shade)));
+  writeFileSync(file, encodePng(size, size, paint(size, shade), 4));
   console.log(`[draw-images] ${file}`);
 }

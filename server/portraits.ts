@@ -39,17 +39,25 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A truecolour PNG of `rgb`, three bytes a pixel, rows top to bottom. */
-export function encodePng(width: number, height: number, rgb: Buffer): Buffer {
-  const row = width * 3;
+/**
+ * A truecolour PNG of `pixels`, rows top to bottom: three bytes a pixel, or four with alpha when
+ * `channels` is 4.
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Buffer,
+  channels: 3 | 4 = 3,
+): Buffer {
+  const row = width * channels;
   // Each scan line starts with its filter byte; 0 leaves the line as it is.
   const raw = Buffer.alloc((row + 1) * height);
-  for (let y = 0; y < height; y++) rgb.copy(raw, y * (row + 1) + 1, y * row, (y + 1) * row);
+  for (let y = 0; y < height; y++) pixels.copy(raw, y * (row + 1) + 1, y * row, (y + 1) * row);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
+  header[9] = channels === 4 ? 6 : 2; // truecolour, with alpha or without
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
