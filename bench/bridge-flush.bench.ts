@@ -2,46 +2,21 @@
 // take in a burst of broadcasts while it is down. Prints medians; never fails on a number.
 import { performance } from "node:perf_hooks";
 
-import {
-  QUEUE_LIMIT,
-  RealtimeBridgeManager,
-  type WebSocketLike,
-} from "../src/services/RealtimeBridgeManager";
+import { QUEUE_LIMIT, RealtimeBridgeManager } from "../src/services/RealtimeBridgeManager";
+import { CountingSocket, inertTimers, median } from "./support";
 
 const ENVELOPES = 10_000;
 const RUNS = 9;
 const WARMUP = 2;
 const TEXT = "Shall we meet at the cafe near the station?";
 
-class NullSocket implements WebSocketLike {
-  readyState = 0;
-  sentCount = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: unknown) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  send(): void {
-    this.sentCount += 1;
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-}
-
-// Timers that never fire: the ping and reconnect must not keep the process alive or run mid-run.
-const inertTimers = {
-  setTimeout: () => 0,
-  clearTimeout: () => {},
-  setInterval: () => 0,
-  clearInterval: () => {},
-};
 const silent = { log: () => {}, warn: () => {} };
 
 function makeBridge(queueLimit: number) {
-  let socket: NullSocket | null = null;
+  let socket: CountingSocket | null = null;
   const bridge = new RealtimeBridgeManager({
     url: "ws://127.0.0.1:9/bench",
-    createSocket: () => (socket = new NullSocket()),
+    createSocket: () => (socket = new CountingSocket(0)),
     ...inertTimers,
     log: silent,
     queueLimit,
@@ -74,17 +49,11 @@ function run(queueLimit: number): Sample {
   const sample = {
     queueMs: t1 - t0,
     flushMs: t2 - t1,
-    sent: s.sentCount,
+    sent: s.sent,
     left: bridge.pendingCount,
   };
   bridge.dispose();
   return sample;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function report(label: string, queueLimit: number): void {

@@ -9,6 +9,7 @@ import {
   type DiscoveryFilter,
 } from "../src/features/discover/discoveryFilter";
 import type { LikeRequest, UserProfile } from "../src/types/records";
+import { median } from "./support";
 
 const SIZES = [1_000, 10_000, 50_000];
 const ROUNDS = 21;
@@ -102,12 +103,6 @@ function makeInput(size: number, random: () => number): DeckInput {
     viewer: [29.8543, 77.888],
     filter: { ...DEFAULT_DISCOVERY_FILTER },
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function fullRecompute(input: DeckInput): { ms: number; kept: number } {

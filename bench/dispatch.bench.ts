@@ -5,11 +5,12 @@
 // only those the event touched. Prints medians beside the targets; never fails on a number.
 import { performance } from "node:perf_hooks";
 
-import { RealtimeBridgeManager, type WebSocketLike } from "../src/services/RealtimeBridgeManager";
+import { RealtimeBridgeManager } from "../src/services/RealtimeBridgeManager";
 import type { RealtimeEnvelope } from "../src/services/realtimeTypes";
 import { handleRealtimeEvent } from "../src/store/dispatch/handleRealtimeEvent";
 import type { DispatchEnv, DispatchState } from "../src/store/dispatch/types";
 import type { ChatMessage, UserProfile } from "../src/types/records";
+import { CountingSocket, inertTimers, median } from "./support";
 
 const THREADS = 200;
 const PER_THREAD = 500;
@@ -83,12 +84,6 @@ const env: DispatchEnv = {
   currentCall: null,
 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 function changedThreads(before: State, after: State): number {
   let changed = 0;
   for (const key of Object.keys(before.messages)) {
@@ -114,33 +109,11 @@ function single(label: string, state: State, make: (round: number) => RealtimeEn
   );
 }
 
-class ReplaySocket implements WebSocketLike {
-  readyState = 1;
-  sent = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: unknown) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  send(): void {
-    this.sent += 1;
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-}
-
-const inertTimers = {
-  setTimeout: () => 0,
-  clearTimeout: () => {},
-  setInterval: () => 0,
-  clearInterval: () => {},
-};
-
 function replay(start: State, frames: string[]): { ms: number; sent: number; state: State } {
-  let socket: ReplaySocket | null = null;
+  let socket: CountingSocket | null = null;
   const bridge = new RealtimeBridgeManager({
     url: "ws://127.0.0.1:9/bench",
-    createSocket: () => (socket = new ReplaySocket()),
+    createSocket: () => (socket = new CountingSocket(1)),
     ...inertTimers,
     log: { log: () => {}, warn: () => {} },
   });

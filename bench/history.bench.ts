@@ -5,6 +5,7 @@ import { performance } from "node:perf_hooks";
 
 import { AUDIO_MARKER, MessageScrambler } from "../src/services/messageScramblerCore";
 import { normalizeChatRows } from "../src/services/normalizeChatRows";
+import { median } from "./support";
 
 const LABEL = "bench-label-17chr";
 const ROWS = 2000;
@@ -51,12 +52,6 @@ function makeRows(random: () => number, scrambler: MessageScrambler, withPlain: 
     });
   }
   return rows;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function measure(rows: Record<string, unknown>[], label: string): void {

@@ -5,6 +5,7 @@ import { performance } from "node:perf_hooks";
 import WebSocket, { WebSocketServer } from "ws";
 
 import { createBackend } from "../server/app";
+import { median } from "./support";
 
 const USERS = 200;
 const MESSAGES = 20_000;
@@ -135,11 +136,6 @@ function runRound(sockets: WebSocket[], scenario: Scenario, random: () => number
     for (const [s, h] of handlers) s.on("message", h);
     pump();
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function measure(label: string, start: () => Promise<Server>, scenario: Scenario) {

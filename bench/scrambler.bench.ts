@@ -3,6 +3,7 @@
 import { performance } from "node:perf_hooks";
 
 import { MessageScrambler } from "../src/services/messageScramblerCore";
+import { median } from "./support";
 
 const LABEL = "bench-label-17chr";
 const TEXT_UNITS = 500;
@@ -41,12 +42,6 @@ function makeTexts(random: () => number): string[] {
     texts.push(text.slice(0, TEXT_UNITS).replace(/[\ud800-\udbff]$/, "x"));
   }
   return texts;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function main(): void {

@@ -5,6 +5,7 @@ import { performance } from "node:perf_hooks";
 
 import type { LikeRequest, UserProfile } from "../src/types/records";
 import { mergeSyncAnswers, type SyncMergeInput } from "../src/store/syncMerge";
+import { median } from "./support";
 
 const DECK = 5_000;
 const INCOMING = 2_000;
@@ -88,12 +89,6 @@ function makeInput(random: () => number) {
     seenMatchAlerts: new Set(deck.slice(0, EXISTING_MATCHES).map((p) => p.id)),
   };
   return { me, state, deck, incoming, sent };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function main(): void {
