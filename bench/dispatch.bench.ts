@@ -6,7 +6,7 @@
 import { performance } from "node:perf_hooks";
 
 import { RealtimeBridgeManager } from "../src/services/RealtimeBridgeManager";
-import type { RealtimeEnvelope } from "../src/services/realtimeTypes";
+import type { RealtimeEnvelope } from "../src/types/realtime";
 import { handleRealtimeEvent } from "../src/store/dispatch/handleRealtimeEvent";
 import type { DispatchEnv, DispatchState } from "../src/store/dispatch/types";
 import type { ChatMessage, UserProfile } from "../src/types/records";

@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 
 import { pendingAlertCount, resetAlertQueue } from "@/platform/alerts/alertQueue";
 
-import { showAlert } from "../platform/alerts";
+import { showAlert } from "@/platform/alerts";
 
 import { AlertHost } from "./AlertHost";
 

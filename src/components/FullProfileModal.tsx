@@ -13,7 +13,7 @@ import {
 } from "react-native";
 
 import { LOOKING_FOR_OPTIONS } from "@/data/profileOptions";
-import { showAlert } from "../platform/alerts";
+import { showAlert } from "@/platform/alerts";
 import { useApp } from "@/store/AppProvider";
 import { ACCENT } from "@/theme/themePalette";
 import type { SwipeAction, UserProfile } from "@/types/records";

@@ -21,7 +21,7 @@ import {
   type ChatTracker,
 } from "@/services/openChatFromOutside";
 import { RealtimeBridge } from "@/services/RealtimeBridge";
-import type { RealtimeEnvelope, RealtimeListener } from "@/services/realtimeTypes";
+import type { RealtimeEnvelope, RealtimeListener } from "@/types/realtime";
 import { settings } from "@/settings";
 import { useApp } from "@/store/AppProvider";
 import { playMessageChime } from "@/store/dispatch/messageChime";

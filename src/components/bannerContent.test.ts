@@ -1,5 +1,5 @@
 import { AUDIO_MARKER, MessageScrambler } from "@/services/messageScramblerCore";
-import type { RealtimeEnvelope } from "@/services/realtimeTypes";
+import type { RealtimeEnvelope } from "@/types/realtime";
 import type { UserProfile } from "@/types/records";
 
 import { bannerForEvent, bannerRoute, type BannerInputs } from "./bannerContent";

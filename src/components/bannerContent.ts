@@ -1,8 +1,8 @@
-import type { RealtimeEnvelope } from "@/services/realtimeTypes";
+import type { RealtimeEnvelope } from "@/types/realtime";
 import { AUDIO_MARKER, SCRAMBLE_PREFIX } from "@/services/messageScramblerCore";
-import { checkSender } from "@/store/dispatch/sender";
-import { digitsKey } from "@/store/identity";
-import { isBlockedSender } from "@/store/isBlockedSender";
+import { checkSender } from "@/lib/sender";
+import { digitsKey } from "@/lib/identity";
+import { isBlockedSender } from "@/lib/isBlockedSender";
 import type { UserProfile } from "@/types/records";
 
 export type BannerType = "message" | "date_pass" | "swipe" | "match";

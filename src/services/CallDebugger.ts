@@ -1,6 +1,6 @@
 import { AppState } from "react-native";
 
-import { storage } from "../platform/storage";
+import { storage } from "@/platform/storage";
 
 import { CallDebuggerClass } from "./CallDebuggerClass";
 

@@ -1,6 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import { storage as deviceStorage } from "../platform/storage";
+import { storage as deviceStorage } from "@/platform/storage";
 
 import {
   CallDebuggerClass,

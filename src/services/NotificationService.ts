@@ -1,3 +1,4 @@
+import { errorText, isRecord } from "@/lib/records";
 import * as Telecom from "@/native/TelecomModule";
 import {
   asDataRecord,
@@ -12,8 +13,8 @@ import {
 import { settings } from "@/settings";
 import type { CallSession, UserProfile } from "@/types/records";
 
-import { loadNotificationFacility } from "../platform/notifications";
-import { storage } from "../platform/storage";
+import { loadNotificationFacility } from "@/platform/notifications";
+import { storage } from "@/platform/storage";
 import { activeChatTracker, digitsKey } from "./activeChatTracker";
 import { CLOUD_BACKEND_URL, type FetchLike } from "./backendClient";
 import { CallDebugger } from "./CallDebugger";
@@ -135,14 +136,6 @@ export type NotificationServiceDeps = {
 
 function isSetText(value: unknown): value is string {
   return typeof value === "string" && value !== "";
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const CALL_DATA_TYPES = new Set(["INCOMING_CALL", "audio", "video"]);

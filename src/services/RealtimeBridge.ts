@@ -11,4 +11,4 @@ export const RealtimeBridge = new RealtimeBridgeManager({
 
 export { RealtimeBridgeManager } from "./RealtimeBridgeManager";
 export type { WebSocketLike } from "./RealtimeBridgeManager";
-export type { RealtimeEnvelope, RealtimeListener } from "./realtimeTypes";
+export type { RealtimeEnvelope, RealtimeListener } from "@/types/realtime";

@@ -1,7 +1,7 @@
 import WebSocket, { WebSocketServer } from "ws";
 
 import { createBackend, type Backend } from "../../server/app";
-import type { RealtimeEnvelope } from "./realtimeTypes";
+import type { RealtimeEnvelope } from "@/types/realtime";
 import {
   PING_INTERVAL_MS,
   QUEUE_LIMIT,

@@ -1,4 +1,4 @@
-import type { RealtimeEnvelope, RealtimeListener } from "./realtimeTypes";
+import type { RealtimeEnvelope, RealtimeListener } from "@/types/realtime";
 
 export const PING_INTERVAL_MS = 15000;
 export const RECONNECT_DELAY_MS = 2000;
@@ -368,4 +368,4 @@ export class RealtimeBridgeManager {
   }
 }
 
-export type { RealtimeEnvelope, RealtimeListener } from "./realtimeTypes";
+export type { RealtimeEnvelope, RealtimeListener } from "@/types/realtime";

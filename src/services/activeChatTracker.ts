@@ -1,6 +1,6 @@
 import { setActiveChatUserId } from "@/native/TelecomModule";
 
-import { digitsKey, isSameUserId } from "@/store/identity";
+import { digitsKey, isSameUserId } from "@/lib/identity";
 
 // Re-exported for the callers that reach them through the tracker; one definition app-wide.
 export { digitsKey, isSameUserId };

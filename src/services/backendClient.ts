@@ -1,3 +1,4 @@
+import { errorText, isRecord } from "@/lib/records";
 import { settings } from "@/settings";
 import type { ChatMessageRow, LikeRequest, UserProfile } from "@/types/records";
 
@@ -61,14 +62,6 @@ async function settle<T>(failure: T, run: () => Promise<T>): Promise<T> {
   } catch {
     return failure;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** "+91 " and the last ten ASCII digits of the text (all of them when fewer). */

@@ -1,9 +1,9 @@
 import { router } from "expo-router";
 import { Platform } from "react-native";
 
-import { showAlert } from "../platform/alerts";
+import { showAlert } from "@/platform/alerts";
 
-import { storage as platformStorage } from "../platform/storage";
+import { storage as platformStorage } from "@/platform/storage";
 import type { KeyValueStorage } from "@/platform/storage/types";
 import { RealtimeBridge } from "@/services/RealtimeBridge";
 import { settings } from "@/settings";

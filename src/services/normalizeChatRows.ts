@@ -1,7 +1,8 @@
 // Turns the backend's stored chat rows into history entries: a plain text without the voice-note
 // marker, the recording in `extraData.audioUrl`, and receipts the screens can trust. Kept free of
 // React Native so the benchmarks can run it in plain Node.
-import type { ChatMessageExtraData, ChatMessageRow, ChatMessageStatus } from "../types/records";
+import { isRecord } from "@/lib/records";
+import type { ChatMessageExtraData, ChatMessageRow, ChatMessageStatus } from "@/types/records";
 import { AUDIO_MARKER, SCRAMBLE_PREFIX } from "./messageScramblerCore";
 
 export type Unscramble = (text: string, senderId: string, receiverId: string) => string;
@@ -21,10 +22,6 @@ export function isSet(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === "") return false;
   if (typeof value === "number") return value !== 0 && !Number.isNaN(value);
   return true;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function firstText(...values: unknown[]): string {

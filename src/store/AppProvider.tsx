@@ -8,8 +8,8 @@ import {
   type ReactNode,
 } from "react";
 
-import { showAlert } from "../platform/alerts";
-import { storage as platformStorage } from "../platform/storage";
+import { showAlert } from "@/platform/alerts";
+import { storage as platformStorage } from "@/platform/storage";
 import * as backendClient from "@/services/backendClient";
 import { registerDebugStore } from "@/services/debugHooks";
 import { NotificationService } from "@/services/NotificationService";

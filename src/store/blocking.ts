@@ -1,3 +1,4 @@
+import { errorText } from "@/lib/records";
 import { CLOUD_BACKEND_URL } from "@/services/backendClient";
 import { WebRTCService } from "@/services/WebRTCService";
 import { settings } from "@/settings";
@@ -70,10 +71,6 @@ export const postReportToBackend: ReportPoster = async (report) => {
   });
   if (answer.status < 200 || answer.status > 299) throw new Error(`HTTP ${answer.status}`);
 };
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function isId(value: unknown): value is string {
   return typeof value === "string" && value !== "";

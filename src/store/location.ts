@@ -1,7 +1,10 @@
-import { location as platformLocation } from "../platform/location";
-import type { LocationFacility, Position } from "../platform/location/types";
-import { settings } from "../settings";
-import type { ProfileLocation, UserProfile } from "../types/records";
+import { errorText } from "@/lib/records";
+import { location as platformLocation } from "@/platform/location";
+import type { Position } from "@/platform/location/types";
+import { settings } from "@/settings";
+import type { ProfileLocation, UserProfile } from "@/types/records";
+import type { LocationServices } from "@/types/services";
+
 import type { StoreContext } from "./storeContext";
 
 export const DEFAULT_CITY = "Roorkee";
@@ -9,20 +12,6 @@ export const DEFAULT_LATITUDE = 29.86;
 export const DEFAULT_LONGITUDE = 77.87;
 /** `currentLocation` before the first lookup has ended. */
 export const NO_CITY_YET = "Current Location";
-
-export type GeoFetch = (
-  url: string,
-  init: { method: "GET"; headers: Record<string, string> },
-) => Promise<{ status: number; text(): Promise<string> }>;
-
-/** Where the finder looks: the platform's location and the two web services. */
-export type LocationServices = {
-  location: LocationFacility;
-  fetch: GeoFetch;
-  /** Base addresses of the two web services, from the build's settings. */
-  reverseGeocodeUrl: string;
-  ipGeolocationUrl: string;
-};
 
 export type LocationFinderDeps = LocationServices & { log: Pick<Console, "warn"> };
 
@@ -57,10 +46,6 @@ function cityText(value: unknown): string | undefined {
 function coordinate(value: unknown): number | undefined {
   const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
   return typeof n === "number" && Number.isFinite(n) ? n : undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function serviceUrl(base: string, path: string): string | null {
@@ -202,3 +187,5 @@ export function createLocationActions(
   }
   return { refreshLocation };
 }
+
+export type { GeoFetch, LocationServices } from "@/types/services";

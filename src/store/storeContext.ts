@@ -1,30 +1,19 @@
 import type { AlertButton } from "@/platform/alerts/types";
 import type { KeyValueStorage } from "@/platform/storage/types";
 import type { BackendClient } from "@/services/backendClient";
-import type { RealtimeListener } from "@/services/realtimeTypes";
+import type {
+  LocationServices,
+  RealtimeBroadcaster,
+  RealtimeServices,
+  StoreNotifications,
+} from "@/types/services";
 
-import type { RealtimeServices } from "./dispatch/realtimeDispatch";
-import type { LocationServices } from "./location";
 import type { AppState, StateRecipe } from "./state";
-
-/** What the store needs of the realtime bridge. */
-export type RealtimeBroadcaster = {
-  broadcast(type: string, payload: unknown, targetUserId?: string): void;
-  registerUser(userId: string): void;
-  unregisterUser(userId?: string): void;
-  /** The realtime dispatcher listens here; a bridge without it delivers no events. */
-  subscribe?(listener: RealtimeListener): () => void;
-};
 
 export type StoreLogger = Pick<Console, "log" | "warn">;
 
 /** The backend requests the store's actions make; every one answers a fixed value on failure. */
 export type StoreBackend = BackendClient;
-
-/** What the store needs of the notification service. */
-export type StoreNotifications = {
-  registerForPushNotificationsAsync(userId: string, phoneNumber?: string | null): Promise<void>;
-};
 
 export type StoreAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
 
@@ -111,3 +100,5 @@ export async function storeQuietly(
     // a failed write keeps the in-memory value until the next start
   }
 }
+
+export type { RealtimeBroadcaster, StoreNotifications } from "@/types/services";

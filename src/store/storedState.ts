@@ -1,3 +1,4 @@
+import { parseJson, parseJsonArray } from "@/lib/records";
 import type { KeyValueStorage } from "@/platform/storage/types";
 import type { Booking, ChatReadTimestamps } from "@/types/records";
 
@@ -13,15 +14,6 @@ export type StoredStateLoad = {
   /** Joins the seen set; never replaces it. */
   seenMatchAlerts?: string[];
 };
-
-function parseJson(raw: string | null): unknown {
-  if (!raw) return undefined;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-}
 
 function parseDecimal(raw: string): number {
   return parseInt(raw, 10);
@@ -88,13 +80,11 @@ export function applyStoredState(state: AppState, load: StoredStateLoad): AppSta
 
 /** The stored wishlist, or null when there is none worth taking (missing, not JSON, no array). */
 export function parseWishlist(raw: string | null): string[] | null {
-  const list = parseJson(raw);
-  return Array.isArray(list) ? (list as string[]) : null;
+  return parseJsonArray<string>(raw);
 }
 
 export function parseBookings(raw: string | null): Booking[] | null {
-  const list = parseJson(raw);
-  return Array.isArray(list) ? (list as Booking[]) : null;
+  return parseJsonArray<Booking>(raw);
 }
 
 export function parseReadTimestamps(raw: string | null): ChatReadTimestamps | null {

@@ -1,7 +1,7 @@
 import WebSocket from "ws";
 
 import { RealtimeBridgeManager } from "@/services/RealtimeBridgeManager";
-import type { RealtimeEnvelope } from "@/services/realtimeTypes";
+import type { RealtimeEnvelope } from "@/types/realtime";
 import { deferred } from "@/test-utils/deferred";
 import { createFakeBackend } from "@/test-utils/fakeBackend";
 import { createFakeBridge } from "@/test-utils/fakeBridge";

@@ -1,6 +1,6 @@
 import type { LikeRequest, SwipeAction, SwipeHistoryEntry, UserProfile } from "@/types/records";
 
-import { isSelfProfile } from "./identity";
+import { isSelfProfile } from "@/lib/identity";
 import type { AppState } from "./state";
 import { storeQuietly, type StoreContext } from "./storeContext";
 import { StorageKeys } from "./storageKeys";

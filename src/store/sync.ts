@@ -1,3 +1,4 @@
+import { errorText } from "@/lib/records";
 import type { UserProfile } from "@/types/records";
 
 import { emptiedLists } from "./session";
@@ -22,10 +23,6 @@ export type SyncDeps = {
 
 function listOf(answer: unknown): readonly unknown[] {
   return Array.isArray(answer) ? answer : [];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createSyncActions(ctx: StoreContext, deps: SyncDeps): SyncActions {

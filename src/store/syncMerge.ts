@@ -1,6 +1,6 @@
 import type { LikeRequest, UserProfile } from "@/types/records";
 
-import { isSelfProfile } from "./identity";
+import { isSelfProfile } from "@/lib/identity";
 
 /** What one sync run has heard from the backend so far; each present field is merged. */
 export type SyncAnswers = {

@@ -1,4 +1,4 @@
-import type { RealtimeEnvelope, RealtimeListener } from "@/services/realtimeTypes";
+import type { RealtimeEnvelope, RealtimeListener } from "@/types/realtime";
 
 export type SentEnvelope = { type: string; payload: unknown; targetUserId?: string | null };
 

@@ -1,6 +1,6 @@
 import type { UserProfile } from "@/types/records";
 
-import { fillRandomBytes } from "../../platform/random";
+import { fillRandomBytes } from "@/platform/random";
 
 import { displayPhone } from "./phoneNumber";
 

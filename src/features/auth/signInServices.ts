@@ -2,8 +2,8 @@ import { getPhoneAuth, type PhoneAuthModule } from "@/native/NativeFirebaseAuth"
 import type { FetchLike } from "@/services/backendClient";
 import { settings } from "@/settings";
 
-import { showAlert } from "../../platform/alerts";
-import { haptics } from "../../platform/haptics";
+import { showAlert } from "@/platform/alerts";
+import { haptics } from "@/platform/haptics";
 
 import { cryptoRandomBytes, type RandomBytes, type StockPortraits } from "./newUserProfile";
 

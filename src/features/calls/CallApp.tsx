@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 
 import "@/native/telecomBridge";
-import { storage } from "../../platform/storage";
+import { storage } from "@/platform/storage";
 import { RealtimeBridge } from "@/services/RealtimeBridge";
 import "@/services/WebRTCService";
 import { readStoredUserId } from "@/store/storedUser";

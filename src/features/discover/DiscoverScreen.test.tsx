@@ -18,7 +18,7 @@ import { DEFAULT_COORDINATES } from "./distance";
 jest.mock("@/services/RealtimeBridge", () =>
   jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
 );
-jest.mock("../../platform/alerts", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/alerts", () => ({ showAlert: jest.fn() }));
 
 const showAlert = jest.requireMock("../../platform/alerts").showAlert as jest.Mock;
 

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
 
 import { GradientButton } from "@/components/GradientButton";
-import { impactLight, impactMedium, notifySuccess } from "../../platform/haptics";
+import { impactLight, impactMedium, notifySuccess } from "@/platform/haptics";
 import { useApp } from "@/store/AppProvider";
 import { ACCENT, themePalette, type ThemePalette } from "@/theme/themePalette";
 

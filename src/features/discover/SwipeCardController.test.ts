@@ -2,7 +2,7 @@ import { act } from "@testing-library/react-native";
 import { SwipeCardController, type SwipeCardInputs } from "./SwipeCardController";
 import { FLY_OUT_MS, cardMetrics } from "./swipeGesture";
 
-jest.mock("../../platform/haptics", () => ({
+jest.mock("@/platform/haptics", () => ({
   impactLight: jest.fn(),
   impactMedium: jest.fn(),
   notifySuccess: jest.fn(),

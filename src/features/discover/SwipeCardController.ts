@@ -1,6 +1,6 @@
 import { Animated, PanResponder, Platform, type PanResponderInstance } from "react-native";
 
-import { impactLight, impactMedium, notifySuccess, notifyWarning } from "../../platform/haptics";
+import { impactLight, impactMedium, notifySuccess, notifyWarning } from "@/platform/haptics";
 import type { SwipeAction } from "@/types/records";
 
 import {

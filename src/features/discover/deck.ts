@@ -1,4 +1,4 @@
-import { isSelfProfile } from "@/store/identity";
+import { isSelfProfile } from "@/lib/identity";
 import type { LikeRequest, UserProfile } from "@/types/records";
 
 import type { DiscoveryFilter } from "./discoveryFilter";

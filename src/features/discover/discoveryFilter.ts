@@ -1,6 +1,8 @@
 // The discovery filter record, its option tables and the rules on it; the sheet that edits it and
 // the screen that applies it import everything from here.
 
+import { isRecord } from "@/lib/records";
+
 export type DiscoveryGender = "all" | "female" | "male";
 
 export type DiscoveryFilter = {
@@ -79,10 +81,6 @@ export function isFilterActive(filter: DiscoveryFilter): boolean {
       filter.lookingFor !== "" &&
       filter.lookingFor !== "all")
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);

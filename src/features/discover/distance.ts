@@ -2,6 +2,8 @@
 // builds, the backend and the location finder; everything here is pure and never throws, and what
 // cannot be read yields no position rather than an error.
 
+import { isRecord } from "@/lib/records";
+
 /** [latitude, longitude] in decimal degrees. */
 export type Position = [number, number];
 
@@ -33,10 +35,6 @@ function pair(a: unknown, b: unknown): Position | null {
   const lat = toNumber(a);
   const lon = toNumber(b);
   return lat === null || lon === null ? null : [lat, lon];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The position a location value holds, in any of the forms profiles carry, or null. */

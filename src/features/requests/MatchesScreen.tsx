@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { Header } from "@/components/Header";
-import { haptics } from "../../platform/haptics";
+import { haptics } from "@/platform/haptics";
 import { openChatFromOutside, routerNavigator } from "@/services/openChatFromOutside";
 import { useApp } from "@/store/AppProvider";
-import { visibleIncomingRequests } from "@/store/isBlockedSender";
+import { visibleIncomingRequests } from "@/lib/isBlockedSender";
 import { themePalette, type ThemePalette } from "@/theme/themePalette";
 import type { UserProfile } from "@/types/records";
 

@@ -6,7 +6,7 @@ import { Image, StyleSheet, View } from "react-native";
 import { MatchCelebrationModal } from "@/components/MatchCelebrationModal";
 import { RealtimeBridge } from "@/services/RealtimeBridge";
 import { useApp } from "@/store/AppProvider";
-import { visibleIncomingRequests } from "@/store/isBlockedSender";
+import { visibleIncomingRequests } from "@/lib/isBlockedSender";
 import { Images } from "@/theme/images";
 import { ACCENT, themePalette } from "@/theme/themePalette";
 

@@ -1,4 +1,4 @@
-import { storage as platformStorage } from "../../platform/storage";
+import { storage as platformStorage } from "@/platform/storage";
 import type { KeyValueStorage } from "@/platform/storage/types";
 import { RealtimeBridge } from "@/services/RealtimeBridge";
 import { WebRTCService } from "@/services/WebRTCService";

@@ -1,4 +1,4 @@
-import type { RealtimeEnvelope } from "@/services/realtimeTypes";
+import type { RealtimeEnvelope } from "@/types/realtime";
 
 import {
   chatBadgeCount,

@@ -1,5 +1,5 @@
-import { digitsKey } from "@/store/identity";
-import type { RealtimeEnvelope } from "@/services/realtimeTypes";
+import { digitsKey } from "@/lib/identity";
+import type { RealtimeEnvelope } from "@/types/realtime";
 
 // The tab bar's counting rules, as plain functions of what the shell holds.
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { isBlockedSender } from "@/store/isBlockedSender";
-import type { RealtimeListener } from "@/services/realtimeTypes";
+import { isBlockedSender } from "@/lib/isBlockedSender";
+import type { RealtimeListener } from "@/types/realtime";
 
 import { countsAsNewMessage } from "./tabCounters";
 

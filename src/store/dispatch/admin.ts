@@ -1,5 +1,5 @@
-import { StorageKeys } from "../storageKeys";
-import { SYSTEM_SOURCE } from "./sender";
+import { StorageKeys } from "@/store/storageKeys";
+import { SYSTEM_SOURCE } from "@/lib/sender";
 import { asRecord, namesUserById, namesUserByPhone, text } from "./read";
 import type { Branch, BranchInput, DispatchEffect, DispatchResult } from "./types";
 

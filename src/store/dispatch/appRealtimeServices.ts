@@ -1,4 +1,4 @@
-import { haptics } from "../../platform/haptics";
+import { haptics } from "@/platform/haptics";
 import { activeChatTracker } from "@/services/activeChatTracker";
 import { NotificationService } from "@/services/NotificationService";
 import { WebRTCService } from "@/services/WebRTCService";

@@ -1,5 +1,5 @@
-import type { Booking } from "../../types/records";
-import { isBlockedSender } from "../isBlockedSender";
+import type { Booking } from "@/types/records";
+import { isBlockedSender } from "@/lib/isBlockedSender";
 import { asRecord, namesUserByPhone, text } from "./read";
 import type { Branch } from "./types";
 

@@ -1,5 +1,5 @@
-import type { CallType } from "../../types/records";
-import { isBlockedSender } from "../isBlockedSender";
+import type { CallType } from "@/types/records";
+import { isBlockedSender } from "@/lib/isBlockedSender";
 import { namesUserById, photoOf, profile, text } from "./read";
 import type { Branch, DispatchEffect } from "./types";
 

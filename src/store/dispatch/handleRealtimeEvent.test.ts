@@ -1,7 +1,7 @@
-import type { RealtimeEnvelope } from "@/services/realtimeTypes";
+import type { RealtimeEnvelope } from "@/types/realtime";
 import type { BlockReport, Booking, ChatMessage, LikeRequest, UserProfile } from "@/types/records";
 
-import { initialAppState, type AppState } from "../state";
+import { initialAppState, type AppState } from "@/store/state";
 import { handleRealtimeEvent } from "./handleRealtimeEvent";
 import type { DispatchEffect, DispatchEnv } from "./types";
 

@@ -1,5 +1,5 @@
-import type { RealtimeEnvelope } from "../../services/realtimeTypes";
-import type { UserProfile } from "../../types/records";
+import type { RealtimeEnvelope } from "@/types/realtime";
+import type { UserProfile } from "@/types/records";
 import { onAccountUnblocked, onDatabaseWiped, onUserDeleted } from "./admin";
 import { onDateBooked, onDateCancelled } from "./bookings";
 import { onCallSettled, onIncomingCall } from "./calls";
@@ -15,7 +15,7 @@ import {
 } from "./messages";
 import { asRecord } from "./read";
 import { onRequestAccepted, onVornRequest } from "./requests";
-import { checkSender, stampOf } from "./sender";
+import { checkSender, stampOf } from "@/lib/sender";
 import type { Branch, DispatchEnv, DispatchResult, DispatchState } from "./types";
 
 const BRANCHES: Record<string, Branch> = {

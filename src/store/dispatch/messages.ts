@@ -1,6 +1,6 @@
-import type { ChatMessage } from "../../types/records";
-import { digitsKey } from "../identity";
-import { isBlockedSender } from "../isBlockedSender";
+import type { ChatMessage } from "@/types/records";
+import { digitsKey } from "@/lib/identity";
+import { isBlockedSender } from "@/lib/isBlockedSender";
 import {
   namesUserById,
   namesUserByIdDigits,

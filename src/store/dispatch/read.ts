@@ -1,19 +1,11 @@
-import type { UserProfile } from "../../types/records";
-import { digitsKey } from "../identity";
+import { asRecord, text } from "@/lib/records";
+import type { UserProfile } from "@/types/records";
+import { digitsKey } from "@/lib/identity";
 
 // Payloads come from other phones: every field is read through these, which give a usable value
 // or nothing, so a malformed payload falls through a branch's conditions instead of throwing.
 
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-/** A non-empty text, else undefined. */
-export function text(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
+export { asRecord, text } from "@/lib/records";
 
 /** A record with a non-empty text `id`, read as a profile. */
 export function profile(value: unknown): UserProfile | null {

@@ -1,11 +1,11 @@
-import type { RealtimeEnvelope, RealtimeListener } from "@/services/realtimeTypes";
+import type { RealtimeEnvelope, RealtimeListener } from "@/types/realtime";
 import { createFakeBackend } from "@/test-utils/fakeBackend";
 import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
 import type { UserProfile } from "@/types/records";
 
-import { createAppStore } from "../createAppStore";
-import { initialAppState, type AppState } from "../state";
+import { createAppStore } from "@/store/createAppStore";
+import { initialAppState, type AppState } from "@/store/state";
 import { createRealtimeDispatch, type RealtimeDispatchDeps } from "./realtimeDispatch";
 
 const ME: UserProfile = { id: "usr_me00000000000001", name: "Asha" };

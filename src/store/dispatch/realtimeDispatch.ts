@@ -1,50 +1,10 @@
-import type { RealtimeEnvelope, RealtimeListener } from "../../services/realtimeTypes";
-import type { CallSession, CallType, UserProfile } from "../../types/records";
-import type { AppState } from "../state";
-import { StorageKeys } from "../storageKeys";
-import { storeQuietly, type LoadGate, type StoreContext } from "../storeContext";
+import type { RealtimeEnvelope, RealtimeListener } from "@/types/realtime";
+import type { DispatchNotices, RealtimeServices } from "@/types/services";
+import type { AppState } from "@/store/state";
+import { StorageKeys } from "@/store/storageKeys";
+import { storeQuietly, type LoadGate, type StoreContext } from "@/store/storeContext";
 import { handleRealtimeEvent } from "./handleRealtimeEvent";
 import type { DispatchEffect, DispatchEnv, NoticeEffect, PersistedField } from "./types";
-
-/** The notices the dispatcher shows (the notification service's own signatures). */
-export type DispatchNotices = {
-  showSwipeNotification(
-    name: string,
-    isSuperLike: boolean,
-    fromUserId: string,
-    photo?: string,
-  ): unknown;
-  showMatchNotification(name: string, partnerId: string, photo?: string): unknown;
-  showDateBookingNotification(
-    plannerName: string,
-    venueName: string,
-    dateTime: string,
-    bookingId: string,
-  ): unknown;
-  showIncomingCallNotification(
-    callerName: string,
-    callType: CallType,
-    callId: string,
-    callerId?: string,
-    callerPhoto?: string,
-  ): unknown;
-  dismissCallNotification(callId?: string): unknown;
-};
-
-/** What the dispatcher needs of the call engine; `receiveIncomingCall` may not exist yet. */
-export type DispatchCallEngine = {
-  getCurrentSession(): Pick<CallSession, "id" | "status"> | null | undefined;
-  receiveIncomingCall?: (callerUser: UserProfile, callType: CallType, callId?: string) => unknown;
-};
-
-/** The app-wide services the dispatcher's effects reach; the provider hands in the real ones. */
-export type RealtimeServices = {
-  notices: DispatchNotices;
-  callEngine: DispatchCallEngine;
-  chatTracker: { isChatActive(userId: string): boolean };
-  haptics: { notifySuccess(): void };
-  playMessageChime: () => void;
-};
 
 export type RealtimeDispatchDeps = Partial<RealtimeServices> & {
   /** The session's sign-out, looked up when an event needs it. */
@@ -278,3 +238,5 @@ export function createRealtimeDispatch(
 
   return { handle, subscribeTo };
 }
+
+export type { DispatchCallEngine, DispatchNotices, RealtimeServices } from "@/types/services";

@@ -1,5 +1,5 @@
-import type { LikeRequest } from "../../types/records";
-import { isBlockedSender } from "../isBlockedSender";
+import type { LikeRequest } from "@/types/records";
+import { isBlockedSender } from "@/lib/isBlockedSender";
 import { asRecord, namesUserById, namesUserByPhone, photoOf, profile, text } from "./read";
 import type { Branch, DispatchEffect } from "./types";
 

@@ -7,9 +7,9 @@ import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
 import type { UserProfile } from "@/types/records";
 
-import { AppProvider, useApp } from "../AppProvider";
-import type { LocationServices } from "../location";
-import { initialAppState } from "../state";
+import { AppProvider, useApp } from "@/store/AppProvider";
+import type { LocationServices } from "@/store/location";
+import { initialAppState } from "@/store/state";
 
 jest.mock("@/services/RealtimeBridge", () =>
   jest.requireActual("@/test-utils/fakeBridge").fakeBridgeModule(),

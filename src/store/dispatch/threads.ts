@@ -1,4 +1,4 @@
-import type { ChatMessage } from "../../types/records";
+import type { ChatMessage } from "@/types/records";
 import type { DispatchState } from "./types";
 
 type Threads = DispatchState["messages"];

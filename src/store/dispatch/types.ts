@@ -1,4 +1,4 @@
-import type { RealtimeEnvelope } from "../../services/realtimeTypes";
+import type { RealtimeEnvelope } from "@/types/realtime";
 import type {
   BlockReport,
   Booking,
@@ -7,7 +7,7 @@ import type {
   ChatMessage,
   LikeRequest,
   UserProfile,
-} from "../../types/records";
+} from "@/types/records";
 
 /**
  * The store fields the dispatcher reads and writes. Declared here rather than taken from the

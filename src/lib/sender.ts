@@ -1,5 +1,5 @@
-import type { RealtimeEnvelope } from "../../services/realtimeTypes";
-import { asRecord, text } from "./read";
+import type { RealtimeEnvelope } from "@/types/realtime";
+import { asRecord, text } from "./records";
 
 /** The stamp the relay gives what the backend itself sends. */
 export const SYSTEM_SOURCE = "system";

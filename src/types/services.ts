@@ -1,0 +1,75 @@
+// What the store needs of the services it is handed. The store's files and the services' own
+// files both import these, so neither has to import the other.
+import type { LocationFacility } from "@/platform/location/types";
+import type { CallSession, CallType, UserProfile } from "@/types/records";
+
+import type { RealtimeListener } from "./realtime";
+
+/** What the store needs of the realtime bridge. */
+export type RealtimeBroadcaster = {
+  broadcast(type: string, payload: unknown, targetUserId?: string): void;
+  registerUser(userId: string): void;
+  unregisterUser(userId?: string): void;
+  /** The realtime dispatcher listens here; a bridge without it delivers no events. */
+  subscribe?(listener: RealtimeListener): () => void;
+};
+
+/** What the store needs of the notification service. */
+export type StoreNotifications = {
+  registerForPushNotificationsAsync(userId: string, phoneNumber?: string | null): Promise<void>;
+};
+
+/** The notices the dispatcher shows (the notification service's own signatures). */
+export type DispatchNotices = {
+  showSwipeNotification(
+    name: string,
+    isSuperLike: boolean,
+    fromUserId: string,
+    photo?: string,
+  ): unknown;
+  showMatchNotification(name: string, partnerId: string, photo?: string): unknown;
+  showDateBookingNotification(
+    plannerName: string,
+    venueName: string,
+    dateTime: string,
+    bookingId: string,
+  ): unknown;
+  showIncomingCallNotification(
+    callerName: string,
+    callType: CallType,
+    callId: string,
+    callerId?: string,
+    callerPhoto?: string,
+  ): unknown;
+  dismissCallNotification(callId?: string): unknown;
+};
+
+/** What the dispatcher needs of the call engine; `receiveIncomingCall` may not exist yet. */
+export type DispatchCallEngine = {
+  getCurrentSession(): Pick<CallSession, "id" | "status"> | null | undefined;
+  receiveIncomingCall?: (callerUser: UserProfile, callType: CallType, callId?: string) => unknown;
+};
+
+/** The app-wide services the dispatcher's effects reach; the provider hands in the real ones. */
+export type RealtimeServices = {
+  notices: DispatchNotices;
+  callEngine: DispatchCallEngine;
+  chatTracker: { isChatActive(userId: string): boolean };
+  haptics: { notifySuccess(): void };
+  playMessageChime: () => void;
+};
+
+export type GeoFetch = (
+  url: string,
+  init: { method: "GET"; headers: Record<string, string> },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+/** Where the finder looks: the platform's location and the two web services. */
+export type LocationServices = {
+  location: LocationFacility;
+  fetch: GeoFetch;
+  /** Base addresses of the two web services, from the build's settings. */
+  reverseGeocodeUrl: string;
+  ipGeolocationUrl: string;
+};
+
