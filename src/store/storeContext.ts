@@ -5,7 +5,9 @@ import type {
   LocationServices,
   RealtimeBroadcaster,
   RealtimeServices,
+  StoreCallEngine,
   StoreNotifications,
+  StoreShell,
 } from "@/types/services";
 
 import type { AppState, StateRecipe } from "./state";
@@ -30,6 +32,10 @@ export type StoreServices = {
   realtime?: Partial<RealtimeServices>;
   /** Where the location finder looks; left out, every lookup ends in the default city. */
   location?: LocationServices;
+  /** The call engine; left out, no call is known and the blocked set goes nowhere. */
+  callEngine?: StoreCallEngine;
+  /** The Android shell; left out, nobody is told who is signed in. */
+  shell?: StoreShell;
 };
 
 /**
@@ -101,4 +107,9 @@ export async function storeQuietly(
   }
 }
 
-export type { RealtimeBroadcaster, StoreNotifications } from "@/types/services";
+export type {
+  RealtimeBroadcaster,
+  StoreCallEngine,
+  StoreNotifications,
+  StoreShell,
+} from "@/types/services";

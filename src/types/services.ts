@@ -73,3 +73,16 @@ export type LocationServices = {
   ipGeolocationUrl: string;
 };
 
+
+/** What the store needs of the call engine: the blocked set, and the call to end on a block. */
+export type StoreCallEngine = {
+  setBlockedUsers(ids: Iterable<string>): void;
+  getCurrentSession(): Pick<CallSession, "callerId" | "receiverId"> | null | undefined;
+  /** Arrives with the calls feature. */
+  endCall?: () => unknown;
+};
+
+/** The Android shell's record of who is signed in, read by its call notices. */
+export type StoreShell = {
+  setCurrentUser(userId: string, userName?: string): void;
+};
