@@ -8,17 +8,11 @@ import {
   type ReactNode,
 } from "react";
 
-import { showAlert } from "@/platform/alerts";
-import { storage as platformStorage } from "@/platform/storage";
-import * as backendClient from "@/services/backendClient";
 import { registerDebugStore } from "@/services/debugHooks";
-import { NotificationService } from "@/services/NotificationService";
-import { RealtimeBridge } from "@/services/RealtimeBridge";
 
 import { buildContextValue, type AppContextValue } from "./contextValue";
 import { createAppStore } from "./createAppStore";
-import { appRealtimeServices } from "./dispatch/appRealtimeServices";
-import { appLocationServices } from "./location";
+import { resolveStoreServices } from "./defaultStoreServices";
 import { initialAppState, type AppState } from "./state";
 import { useStoreStartup } from "./startup";
 import type { StoreServices } from "./storeContext";
@@ -37,26 +31,16 @@ export type AppProviderProps = {
 export function AppProvider({ children, services, initialState }: AppProviderProps) {
   // Built once: the actions and start-up steps hold this store for the provider's whole life.
   const [store] = useState(() =>
-    createAppStore(
-      {
-        storage: services?.storage ?? platformStorage,
-        bridge: services?.bridge ?? RealtimeBridge,
-        now: services?.now ?? Date.now,
-        log: services?.log ?? console,
-        backend: services?.backend ?? backendClient,
-        notifications: services?.notifications ?? NotificationService,
-        showAlert: services?.showAlert ?? showAlert,
-        realtime: services?.realtime ?? appRealtimeServices,
-        // The finder reaches the device and the network: a provider handed test collaborators
-        // looks up a location only when they include where to look.
-        location: services ? services.location : appLocationServices(),
-      },
-      initialState ?? initialAppState(),
-    ),
+    createAppStore(resolveStoreServices(services), initialState ?? initialAppState()),
   );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   useStoreStartup(store.ctx, store, state);
+
+  useEffect(() => {
+    store.start();
+    return () => store.dispose();
+  }, [store]);
 
   // Browser tests drive the store's actions through the debug hook until screens call them.
   useEffect(

@@ -29,6 +29,10 @@ export type AppStore = {
   realtime: RealtimeDispatch;
   location: LocationActions;
   actions: ContextActions;
+  /** Lets changes through again after a `dispose` (a remount of the provider). */
+  start(): void;
+  /** Cancels the store's own timers; answers that arrive later change nothing. */
+  dispose(): void;
   getState(): AppState;
   subscribe(listener: () => void): () => void;
 };
@@ -53,6 +57,7 @@ export function unreachableBackend(log: StoreLogger): StoreBackend {
  */
 export function createAppStore(services: AppStoreServices, initial: AppState): AppStore {
   let current = initial;
+  let disposed = false;
   const listeners = new Set<() => void>();
 
   const ctx: StoreContext = {
@@ -65,6 +70,8 @@ export function createAppStore(services: AppStoreServices, initial: AppState): A
     gates: createLoadGates(),
     getState: () => current,
     update(recipe: StateRecipe) {
+      // A request answered after the provider unmounted has nobody to show its result to.
+      if (disposed) return;
       const next = recipe(current);
       if (next === current) return;
       current = next;
@@ -134,6 +141,13 @@ export function createAppStore(services: AppStoreServices, initial: AppState): A
     realtime,
     location,
     actions,
+    start() {
+      disposed = false;
+    },
+    dispose() {
+      disposed = true;
+      session.dispose();
+    },
     getState: () => current,
     subscribe(listener) {
       listeners.add(listener);

@@ -1,4 +1,3 @@
-import { registerNativeModule } from "@/native/callNative";
 import {
   createFakeBackend,
   createFakeNotifications,
@@ -52,13 +51,7 @@ function setup(options: Options = {}) {
   return { store, storage, bridge, backend, notifications, log, state: () => store.getState() };
 }
 
-const setCurrentUser = jest.fn();
-beforeEach(() => {
-  setCurrentUser.mockReset();
-  registerNativeModule("TelecomModule", { setCurrentUser });
-});
 afterEach(() => {
-  registerNativeModule("TelecomModule", null);
   jest.useRealTimers();
 });
 
@@ -144,7 +137,7 @@ describe("loadNativeUser", () => {
 });
 
 describe("loginUser", () => {
-  test("saves, signs in with the record as given, stores it, tells the shell, then syncs", async () => {
+  test("saves, signs in with the record as given, stores it, then syncs", async () => {
     jest.useFakeTimers();
     const { store, state, storage, backend } = setup({
       state: { currentUser: { ...BILAL, bio: "old" }, isLoggedIn: true },
@@ -154,7 +147,6 @@ describe("loginUser", () => {
     expect(state()).toMatchObject({ currentUser: ASHA, isLoggedIn: true });
     expect(state().currentUser).not.toHaveProperty("bio", "old");
     expect(JSON.parse(storage.data.get(K.myUser)!)).toEqual(ASHA);
-    expect(setCurrentUser).toHaveBeenCalledWith("usr_asha", "Asha");
 
     expect(backend.fetchProfilesFromFirestore).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(POST_LOGIN_SYNC_DELAY_MS);
@@ -173,13 +165,12 @@ describe("loginUser", () => {
     expect(state().currentUser).toBe(ASHA);
   });
 
-  test("with the backend unreachable it still signs in, stores and tells the shell", async () => {
+  test("with the backend unreachable it still signs in and stores", async () => {
     const log = { log: jest.fn(), warn: jest.fn() };
     const { store, state, storage } = setup({ backend: unreachableBackend(log) });
     await store.actions.loginUser(ASHA);
     expect(state().isLoggedIn).toBe(true);
     expect(storage.data.has(K.myUser)).toBe(true);
-    expect(setCurrentUser).toHaveBeenCalledWith("usr_asha", "Asha");
     expect(log.warn).toHaveBeenCalledWith("[BACKEND_SAVE_ERROR]", expect.any(String));
   });
 
@@ -188,7 +179,6 @@ describe("loginUser", () => {
     storage.failWhen(() => true);
     await store.actions.loginUser({ name: "No Id" } as UserProfile);
     expect(state().isLoggedIn).toBe(true);
-    expect(setCurrentUser).not.toHaveBeenCalled();
   });
 });
 
@@ -211,7 +201,6 @@ describe("updateCurrentUser", () => {
     expect(state().currentUser).toEqual(merged);
     expect(backend.saveUserProfileToFirestore).toHaveBeenCalledWith(merged);
     expect(JSON.parse(storage.data.get(K.myUser)!)).toEqual(merged);
-    expect(setCurrentUser).toHaveBeenCalledWith("usr_asha", "Asha");
   });
 });
 

@@ -1,4 +1,3 @@
-import { setCurrentUser } from "@/native/TelecomModule";
 import type { UserProfile } from "@/types/records";
 
 import { DAILY_SUPER_VORNS, type AppState } from "./state";
@@ -45,6 +44,8 @@ export type SessionActions = {
   loadNativeUser(): Promise<void>;
   /** Runs whenever the user id changes to a set one: bridge, push tokens, one sync. */
   startSignedIn(): void;
+  /** Cancels the post-login sync that has not run yet. */
+  dispose(): void;
 };
 
 export type SessionDeps = {
@@ -59,10 +60,6 @@ function restorableUser(raw: string | null): UserProfile | null {
   if (!record || typeof record !== "object" || Array.isArray(record)) return null;
   const { id, name } = record as { id?: unknown; name?: unknown };
   return id && name ? (record as UserProfile) : null;
-}
-
-function tellShell(user: UserProfile): void {
-  if (user.id) setCurrentUser(user.id, user.name);
 }
 
 /**
@@ -105,6 +102,7 @@ export function emptiedLists(state: AppState): AppState {
 export function createSessionActions(ctx: StoreContext, deps: SessionDeps): SessionActions {
   const { storage, backend, bridge, log } = ctx;
   let nativeUserLoad: Promise<void> | null = null;
+  let postLoginSync: ReturnType<typeof setTimeout> | null = null;
 
   const userId = () => ctx.getState().currentUser?.id || null;
 
@@ -117,8 +115,11 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
     await backend.saveUserProfileToFirestore(profile);
     ctx.update((s) => ({ ...s, currentUser: profile, isLoggedIn: true }));
     await storeQuietly(storage, StorageKeys.myUser, JSON.stringify(profile));
-    tellShell(profile);
-    setTimeout(() => void deps.sync(), POST_LOGIN_SYNC_DELAY_MS);
+    if (postLoginSync !== null) clearTimeout(postLoginSync);
+    postLoginSync = setTimeout(() => {
+      postLoginSync = null;
+      void deps.sync();
+    }, POST_LOGIN_SYNC_DELAY_MS);
   }
 
   function updateCurrentUser(patch: Partial<UserProfile>): void {
@@ -127,7 +128,6 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
     const merged: UserProfile = { ...current, ...patch };
     void backend.saveUserProfileToFirestore(merged);
     void storeQuietly(storage, StorageKeys.myUser, JSON.stringify(merged));
-    tellShell(merged);
     ctx.update((s) => ({ ...s, currentUser: merged }));
   }
 
@@ -224,5 +224,9 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
     updateCurrentUser,
     loadNativeUser,
     startSignedIn,
+    dispose() {
+      if (postLoginSync !== null) clearTimeout(postLoginSync);
+      postLoginSync = null;
+    },
   };
 }

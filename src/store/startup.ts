@@ -1,7 +1,5 @@
 import { useEffect, useRef } from "react";
 
-import { setCurrentUser } from "@/native/TelecomModule";
-
 import type { BlockingActions } from "./blocking";
 import type { BookingActions } from "./bookings";
 import type { RealtimeDispatch } from "./dispatch/realtimeDispatch";
@@ -44,12 +42,18 @@ export function useStoreStartup(ctx: StoreContext, actions: StartupActions, stat
     void location.refreshLocation();
   }, [location]);
 
-  // The shell's call notices need to know who is signed in, after every change of the record.
+  // The shell's call notices need to know who is signed in: told here, after every change of the
+  // record (sign-in, restore, edits), and nowhere else.
   const { currentUser } = state;
   const userId = currentUser?.id || null;
   useEffect(() => {
-    if (currentUser?.id) setCurrentUser(currentUser.id, currentUser.name);
-  }, [currentUser]);
+    if (!currentUser?.id) return;
+    try {
+      ctx.shell?.setCurrentUser(currentUser.id, currentUser.name);
+    } catch {
+      // a shell that refuses keeps its previous user until the next change
+    }
+  }, [ctx, currentUser]);
 
   useEffect(() => {
     void bookings.loadWishlist();

@@ -73,7 +73,6 @@ export type LocationServices = {
   ipGeolocationUrl: string;
 };
 
-
 /** What the store needs of the call engine: the blocked set, and the call to end on a block. */
 export type StoreCallEngine = {
   setBlockedUsers(ids: Iterable<string>): void;
