@@ -21,6 +21,7 @@ function makeBridge(queueLimit: number) {
     log: silent,
     queueLimit,
   });
+  bridge.start();
   bridge.registerUser("usr_bench_self");
   return { bridge, socket: () => socket! };
 }

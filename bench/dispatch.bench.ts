@@ -117,6 +117,7 @@ function replay(start: State, frames: string[]): { ms: number; sent: number; sta
     ...inertTimers,
     log: { log: () => {}, warn: () => {} },
   });
+  bridge.start();
   socket!.onopen?.({});
   bridge.registerUser(ME.id);
   let state = start;

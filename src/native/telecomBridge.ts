@@ -1,12 +1,11 @@
 import { DeviceEventEmitter } from "react-native";
 
-import { WebRTCService } from "@/services/WebRTCService";
-
 import { callNative } from "./callNative";
 
 // The shell's native call interface talks to the script side through these events. They must be
 // listened to before either root component shows, because the shell may start the process only to
-// deliver a call with no screen mounted yet. Until calls are built the handlers only log.
+// deliver a call with no screen mounted yet: the app's services start them first thing. Until calls
+// are built the handlers only log.
 
 export const TELECOM_EVENTS = [
   "onTelecomCallAnswered",
@@ -20,22 +19,33 @@ export const TELECOM_EVENTS = [
 
 export type TelecomEvent = (typeof TELECOM_EVENTS)[number];
 
-let ready = false;
+export type TelecomEventSource = {
+  addListener(event: string, listener: (payload?: unknown) => void): { remove(): void };
+};
 
-/** Registers the listeners once per process, then tells the shell that the script side is up. */
-export function ensureTelecomBridgeReady(): void {
-  if (ready) return;
-  ready = true;
-  WebRTCService.log("[TelecomBridge] Initializing Headless Module-Level Listeners...");
-  for (const event of TELECOM_EVENTS) {
-    DeviceEventEmitter.addListener(event, () => {
+export type TelecomBridgeDeps = {
+  /** Where the call engine writes its diagnostics. */
+  engine: { log(text: string): void };
+  /** The shell's event emitter; React Native's own unless given. */
+  events?: TelecomEventSource;
+};
+
+/**
+ * Listens to the shell's call events, then tells the shell that the script side is up. The
+ * returned function removes the listeners again.
+ */
+export function startTelecomBridge({ engine, events = DeviceEventEmitter }: TelecomBridgeDeps) {
+  engine.log("[TelecomBridge] Initializing Headless Module-Level Listeners...");
+  const subscriptions = TELECOM_EVENTS.map((event) =>
+    events.addListener(event, () => {
       // Payloads carry caller names and photos: only the event's name is written.
-      WebRTCService.log(`[TelecomBridge] Received ${event}`);
-    });
-  }
+      engine.log(`[TelecomBridge] Received ${event}`);
+    }),
+  );
   if (callNative("TelecomModule", "signalJSBridgeReady")) {
-    WebRTCService.log("[TelecomBridge] Ready signal sent to the shell");
+    engine.log("[TelecomBridge] Ready signal sent to the shell");
   }
+  return () => {
+    for (const subscription of subscriptions) subscription.remove();
+  };
 }
-
-ensureTelecomBridgeReady();

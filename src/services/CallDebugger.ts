@@ -1,15 +1,7 @@
-import { AppState } from "react-native";
-
-import { storage } from "@/platform/storage";
-
-import { CallDebuggerClass } from "./CallDebuggerClass";
-
-export const CallDebugger = new CallDebuggerClass({
-  storage,
-  now: Date.now,
-  getAppState: () => AppState.currentState,
-  log: console,
-});
+import { appServices } from "./appServices";
 
 export { CallDebuggerClass, MAX_LOGS, STORAGE_KEY } from "./CallDebuggerClass";
 export type { CallDebugEntry } from "./CallDebuggerClass";
+
+/** The app's call stage log; it reads its stored entries when the services start. */
+export const CallDebugger = appServices.callDebugger;

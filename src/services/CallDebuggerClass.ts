@@ -47,8 +47,7 @@ function isEntry(value: unknown): value is CallDebugEntry {
 export class CallDebuggerClass {
   readonly MAX_LOGS = MAX_LOGS;
   readonly STORAGE_KEY = STORAGE_KEY;
-  /** Settles once the stored list has been read (or found missing). */
-  readonly loaded: Promise<void>;
+  private load: Promise<void> | null = null;
 
   private logs: CallDebugEntry[] = [];
   private readonly storage: CallDebuggerDeps["storage"];
@@ -66,11 +65,25 @@ export class CallDebuggerClass {
     this.now = deps.now ?? Date.now;
     this.getAppState = deps.getAppState ?? (() => undefined);
     this.log = deps.log ?? console;
-    this.loaded = this.loadPersistedLogs();
+  }
+
+  /**
+   * Reads the stored list once. Building the log touches no storage; the first stage logged
+   * starts the read as well, so a write can never replace the stored list before it is taken in.
+   */
+  start(): Promise<void> {
+    this.load ??= this.loadPersistedLogs();
+    return this.load;
+  }
+
+  /** Settles once the stored list has been read (or found missing). */
+  get loaded(): Promise<void> {
+    return this.start();
   }
 
   logStage(stage: string, status: string, details?: unknown): void {
     try {
+      void this.start();
       const timestamp = this.timeOfDay();
       const appState = this.appState();
       const entry: CallDebugEntry = { timestamp, stage, status, appState, details };

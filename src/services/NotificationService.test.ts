@@ -20,24 +20,15 @@ import type { UserProfile } from "@/types/records";
 import { createBackend, type Backend } from "../../server/app";
 import { ActiveChatTracker } from "./activeChatTracker";
 import type { FetchAnswer, FetchInit, FetchLike } from "./backendClient";
-import type {
-  NotificationCallEngine,
-  NotificationServiceClass as ServiceClass,
-  NotificationServiceDeps,
-} from "./NotificationService";
+import {
+  NotificationServiceClass,
+  type NotificationCallEngine,
+  type NotificationServiceDeps,
+} from "./NotificationServiceClass";
 import { chatRoute, datePassRoute, type AppNavigator } from "./openChatFromOutside";
 import { DevPushTokenProvider, pushTokenSource } from "./pushTokenProvider";
 
 const DEFAULT_ACTION = "expo.modules.notifications.actions.DEFAULT";
-
-// Loading the module builds the app's instance, which warns that Jest has no notification module;
-// the warning is checked on its own below, and kept out of every other test's output here.
-let NotificationServiceClass: typeof ServiceClass;
-beforeAll(() => {
-  const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
-  NotificationServiceClass = jest.requireActual("./NotificationService").NotificationServiceClass;
-  warn.mockRestore();
-});
 
 /** The platform's notices in memory: records what the service asks for and lets a test tap. */
 class FakeFacility implements NotificationFacility {
@@ -325,7 +316,7 @@ describe("initialisation", () => {
 
 describe("local notices", () => {
   const NOW = 1700000000000;
-  test.each<[string, (s: ServiceClass) => Promise<void>, Omit<LocalNotice, "sound" | "channelId">]>(
+  test.each<[string, (s: NotificationServiceClass) => Promise<void>, Omit<LocalNotice, "sound" | "channelId">]>(
     [
       [
         "a message",
@@ -892,15 +883,18 @@ describe("the app's instance", () => {
     const show = jest.fn();
     let register!: typeof registerNativeModule;
     try {
-      let instance!: ServiceClass;
+      let instance!: NotificationServiceClass;
       jest.isolateModules(() => {
         register = jest.requireActual("@/native/callNative").registerNativeModule;
         instance = jest.requireActual("./NotificationService").NotificationService;
       });
       register("TelecomModule", { showIncomingCallNotification: show, endCall: jest.fn() });
-      // Jest runs as Expo Go, where the notification module refuses to load.
-      expect(warn).toHaveBeenCalledWith("[NOTIF_MODULE_WARN]", expect.anything());
+      // Building the service loads no native module; the first notice tries, and Jest runs as
+      // Expo Go, where the notification module refuses to load.
+      expect(warn).not.toHaveBeenCalled();
       await instance.showMatchNotification("Asha", "usr_2");
+      expect(warn).toHaveBeenCalledWith("[NOTIF_MODULE_WARN]", expect.anything());
+      expect(warn).toHaveBeenCalledTimes(1);
       await instance.registerForPushNotificationsAsync("usr_2", "+91 98765 43210");
       expect(instance.isInitialized).toBe(false);
       await instance.showIncomingCallNotification("Asha", "audio", "call_9");

@@ -1,13 +1,8 @@
-import { settings } from "@/settings";
+import { appServices } from "./appServices";
 
-import { RealtimeBridgeManager } from "./RealtimeBridgeManager";
-
-// The one bridge of the process. Creating it opens the socket at once, before any user is known,
-// so the relay connection is under way before the first screen renders.
-export const RealtimeBridge = new RealtimeBridgeManager({
-  url: settings.socketUrl,
-  createSocket: (url) => new WebSocket(url),
-});
+// The one bridge of the process. Building it connects nothing; the entry starts the services
+// before any screen renders, so the relay connection is under way before the first screen shows.
+export const RealtimeBridge = appServices.bridge;
 
 export { RealtimeBridgeManager } from "./RealtimeBridgeManager";
 export type { WebSocketLike } from "./RealtimeBridgeManager";

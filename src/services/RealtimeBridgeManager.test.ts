@@ -131,6 +131,7 @@ function fakeBridge(extra: Partial<RealtimeBridgeOptions> & { failCreate?: numbe
     },
     ...extra,
   });
+  bridge.start();
   bridge.subscribe((e) => {
     received.push(e);
     order.push("listener " + e.type);
@@ -634,6 +635,7 @@ function realBridge(url: string) {
     },
   });
   bridges.push(bridge);
+  bridge.start();
   bridge.subscribe((e) => {
     received.push(e);
     order.push("listener " + e.type);

@@ -106,6 +106,15 @@ export class RealtimeBridgeManager {
     this.clearIntervalFn = options.clearInterval ?? ((h) => clearInterval(h));
     this.log = options.log ?? console;
     this.queueLimit = Math.max(1, options.queueLimit ?? QUEUE_LIMIT);
+  }
+
+  /**
+   * Opens the socket; until then envelopes wait in the queue. Building a bridge connects nothing,
+   * so a module that holds one can be loaded (by a test, a tool, the lock-screen root) without
+   * reaching the network. Calling it again while a socket is live does nothing.
+   */
+  start(): void {
+    if (this.disposed) return;
     this.connectWebSocket();
   }
 
@@ -223,7 +232,7 @@ export class RealtimeBridgeManager {
     }
   }
 
-  /** Stops every timer and closes the socket for good. The app never calls it; tools and tests do. */
+  /** Stops every timer and closes the socket for good; `start` does nothing afterwards. */
   dispose(): void {
     this.disposed = true;
     this.cancelReconnect();

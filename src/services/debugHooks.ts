@@ -5,7 +5,6 @@ import { showAlert } from "@/platform/alerts";
 
 import { storage as platformStorage } from "@/platform/storage";
 import type { KeyValueStorage } from "@/platform/storage/types";
-import { RealtimeBridge } from "@/services/RealtimeBridge";
 import { settings } from "@/settings";
 
 export type DebugHooks = {
@@ -56,7 +55,7 @@ export function installDebugHooks(options: DebugHookOptions = {}): boolean {
   if (!enabled || !isWeb) return false;
   const storage = options.storage ?? platformStorage;
   const hooks: DebugHooks = {
-    bridge: options.bridge ?? RealtimeBridge,
+    bridge: options.bridge ?? null,
     router: options.router ?? router,
     showAlert,
     store: () => storeGetter?.() ?? null,

@@ -1,28 +1,25 @@
+import * as Telecom from "@/native/TelecomModule";
 import { showAlert } from "@/platform/alerts";
 import { storage as platformStorage } from "@/platform/storage";
-import * as backendClient from "@/services/backendClient";
-import { NotificationService } from "@/services/NotificationService";
-import { RealtimeBridge } from "@/services/RealtimeBridge";
-import { WebRTCService } from "@/services/WebRTCService";
-import * as Telecom from "@/native/TelecomModule";
+import { appServices, type AppServices } from "@/services/appServices";
 
 import { appRealtimeServices } from "./dispatch/appRealtimeServices";
 import { appLocationServices } from "./location";
 import type { StoreServices } from "./storeContext";
 
-/** The app's own collaborators of the store. */
-export function defaultStoreServices(): StoreServices {
+/** The store's collaborators drawn from the app's services. */
+export function defaultStoreServices(services: AppServices = appServices): StoreServices {
   return {
     storage: platformStorage,
-    bridge: RealtimeBridge,
+    bridge: services.bridge,
     now: Date.now,
     log: console,
-    backend: backendClient,
-    notifications: NotificationService,
+    backend: services.backend,
+    notifications: services.notifications,
     showAlert,
-    realtime: appRealtimeServices,
+    realtime: appRealtimeServices(services),
     location: appLocationServices(),
-    callEngine: WebRTCService,
+    callEngine: services.callEngine,
     shell: Telecom,
   };
 }

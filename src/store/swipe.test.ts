@@ -398,6 +398,7 @@ describe("a like between two phones, through the local backend and relay", () =>
       log: quiet,
     });
     bridges.push(bridge);
+    bridge.start();
     bridge.subscribe((e) => void received.push(e));
     bridge.registerUser(userId);
     return { bridge, received };

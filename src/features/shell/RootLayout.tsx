@@ -12,15 +12,10 @@ import { Platform, StatusBar, StyleSheet, View } from "react-native";
 import { AlertHost } from "@/components/AlertHost";
 import { InAppNotificationBanner } from "@/components/InAppNotificationBanner";
 import { GlobalCallOverlay } from "@/features/calls/GlobalCallOverlay";
-import "@/native/telecomBridge";
 import { registerPhoneAccount } from "@/native/TelecomModule";
-import { installDebugHooks } from "@/services/debugHooks";
 import { AppProvider, useApp } from "@/store/AppProvider";
 
 import { scheduleBootRegistration } from "./bootRegistration";
-
-installDebugHooks();
-scheduleBootRegistration();
 
 const FONTS = {
   Poppins_400Regular,
@@ -42,6 +37,12 @@ export function RootLayout() {
     if (registered.current) return;
     registered.current = true;
     registerPhoneAccount();
+  }, []);
+
+  // Puts the stored user on the relay before the store has checked it with the backend.
+  useEffect(() => {
+    const timer = scheduleBootRegistration();
+    return () => clearTimeout(timer);
   }, []);
 
   return (

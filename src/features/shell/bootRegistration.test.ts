@@ -1,5 +1,5 @@
 import { StorageKeys as K } from "@/store/storageKeys";
-import { createFakeBridge, type FakeBridgeModule } from "@/test-utils/fakeBridge";
+import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
 
 import {
@@ -7,10 +7,6 @@ import {
   registerStoredUserAtBoot,
   scheduleBootRegistration,
 } from "./bootRegistration";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 function deps(seed: Record<string, string>) {
   const storage = createMemoryStorage(seed);

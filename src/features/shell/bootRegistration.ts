@@ -1,7 +1,6 @@
 import { storage as platformStorage } from "@/platform/storage";
 import type { KeyValueStorage } from "@/platform/storage/types";
-import { RealtimeBridge } from "@/services/RealtimeBridge";
-import { WebRTCService } from "@/services/WebRTCService";
+import { appServices } from "@/services/appServices";
 import { readStoredUserId } from "@/store/storedUser";
 
 export const BOOT_REGISTRATION_DELAY_MS = 500;
@@ -32,8 +31,8 @@ export async function registerStoredUserAtBoot(deps: BootRegistrationDeps): Prom
 export function scheduleBootRegistration(
   deps: BootRegistrationDeps = {
     storage: platformStorage,
-    bridge: RealtimeBridge,
-    engine: WebRTCService,
+    bridge: appServices.bridge,
+    engine: appServices.callEngine,
     warn: (...args) => console.warn(...args),
   },
 ): ReturnType<typeof setTimeout> {

@@ -1,0 +1,67 @@
+import type { CallSession } from "@/types/records";
+
+// The call engine. Calls are not built yet: it holds no session, places and answers nothing, and
+// does not listen to the realtime bridge. What exists is what the rest of the app already calls.
+
+export type LogListener = (line: string) => void;
+
+export type WebRTCManagerOptions = {
+  logger?: Pick<Console, "log">;
+  /** The local time of day as the phone's locale writes it. */
+  timeOfDay?: () => string;
+};
+
+export class WebRTCManager {
+  private readonly logger: Pick<Console, "log">;
+  private readonly timeOfDay: () => string;
+  private currentSession: CallSession | null = null;
+  private logListeners: LogListener[] = [];
+  private blockedUserIds = new Set<string>();
+
+  constructor(options: WebRTCManagerOptions = {}) {
+    this.logger = options.logger ?? console;
+    this.timeOfDay = options.timeOfDay ?? (() => new Date().toLocaleTimeString());
+  }
+
+  getCurrentSession(): CallSession | null {
+    return this.currentSession;
+  }
+
+  /** Keeps its own copy: later changes to the caller's set must not reach the engine. */
+  setBlockedUsers(ids: Iterable<string>): void {
+    this.blockedUserIds = new Set(ids);
+  }
+
+  isUserBlocked(userId: string): boolean {
+    return this.blockedUserIds.has(userId);
+  }
+
+  onLog(listener: LogListener): () => void {
+    this.logListeners.push(listener);
+    return () => {
+      this.logListeners = this.logListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Never fails: a diagnostic line must not break the call path that writes it. */
+  log(text: string): void {
+    let line: string;
+    try {
+      line = `[${this.timeOfDay()}] ${text}`;
+    } catch {
+      line = text;
+    }
+    try {
+      this.logger.log("[WEBRTC_DEBUG] " + line);
+    } catch {
+      // a console that throws (closed stream) is ignored
+    }
+    for (const listener of [...this.logListeners]) {
+      try {
+        listener(line);
+      } catch {
+        // one listener's failure must not keep the line from the others
+      }
+    }
+  }
+}
