@@ -196,6 +196,9 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
         }
       } catch {
         // unreadable storage or record: start signed out
+      } finally {
+        // Events held for the stored user may now meet the user they were sent to.
+        ctx.gates.storedUser.open();
       }
     })();
     return nativeUserLoad;

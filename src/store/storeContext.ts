@@ -69,6 +69,8 @@ export type LoadGates = {
   wishlist: LoadGate;
   bookings: LoadGate;
   storedState: LoadGate;
+  /** The stored user's restore: read, checked with the backend, restored or purged. */
+  storedUser: LoadGate;
   blockedUsers: LoadGate;
   blockReports: LoadGate;
 };
@@ -78,6 +80,7 @@ export function createLoadGates(): LoadGates {
     wishlist: new LoadGate(),
     bookings: new LoadGate(),
     storedState: new LoadGate(),
+    storedUser: new LoadGate(),
     blockedUsers: new LoadGate(),
     blockReports: new LoadGate(),
   };

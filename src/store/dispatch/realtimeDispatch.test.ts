@@ -6,7 +6,12 @@ import type { UserProfile } from "@/types/records";
 
 import { createAppStore } from "@/store/createAppStore";
 import { initialAppState, type AppState } from "@/store/state";
-import { createRealtimeDispatch, type RealtimeDispatchDeps } from "./realtimeDispatch";
+import {
+  createRealtimeDispatch,
+  STARTUP_HOLD_LIMIT,
+  STARTUP_HOLD_MS,
+  type RealtimeDispatchDeps,
+} from "./realtimeDispatch";
 
 const ME: UserProfile = { id: "usr_me00000000000001", name: "Asha" };
 const BILAL: UserProfile = { id: "usr_bi00000000000002", name: "Bilal" };
@@ -34,6 +39,7 @@ function setup(
     store.ctx.gates.bookings.open();
     store.ctx.gates.blockedUsers.open();
     store.ctx.gates.blockReports.open();
+    store.ctx.gates.storedUser.open();
   }
   const deps = {
     logoutUser: jest.fn(),
@@ -122,6 +128,7 @@ describe("the realtime dispatch runner", () => {
 
   test("events that arrive before the stored state is loaded wait for it, in order", async () => {
     const t = setup({ gateOpen: false });
+    t.store.ctx.gates.storedUser.open();
     await t.storage.setItem("vorning_seen_match_alerts", JSON.stringify([BILAL.id]));
     const accepted = { requestId: "r", fromUserId: ME.id, acceptedBy: BILAL };
     t.dispatch.handle({ type: "REQUEST_ACCEPTED", payload: accepted, sourceUserId: BILAL.id });
@@ -144,6 +151,7 @@ describe("the realtime dispatch runner", () => {
 
   test("a message that arrives before the blocked users are loaded meets the loaded list", async () => {
     const t = setup({ gateOpen: false });
+    t.store.ctx.gates.storedUser.open();
     t.store.ctx.gates.storedState.open();
     t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m1") });
     t.store.ctx.update((s) => ({ ...s, blockedUsers: new Set([BILAL.id]) }));
@@ -170,6 +178,7 @@ describe("the realtime dispatch runner", () => {
 
   test("a booking is stored only after the stored bookings were loaded", async () => {
     const t = setup({ gateOpen: false });
+    t.store.ctx.gates.storedUser.open();
     t.store.ctx.gates.storedState.open();
     t.store.ctx.gates.blockedUsers.open();
     const booking = { id: "booking_1", user1Id: BILAL.id, user2Id: ME.id, status: "confirmed" };
@@ -262,5 +271,104 @@ describe("the realtime dispatch runner", () => {
     send({ type: "NEW_MESSAGE", payload: message("m2") });
     expect(t.store.getState().messages[BILAL.id].map((m) => m.id)).toEqual(["m1"]);
     expect(t.dispatch.subscribeTo({})).toEqual(expect.any(Function));
+  });
+});
+
+describe("the start-up hold", () => {
+  afterEach(() => jest.useRealTimers());
+
+  const openAll = (t: ReturnType<typeof setup>) => {
+    t.store.ctx.gates.storedState.open();
+    t.store.ctx.gates.blockedUsers.open();
+    t.store.ctx.gates.storedUser.open();
+  };
+  const ids = (t: ReturnType<typeof setup>) =>
+    (t.store.getState().messages[BILAL.id] ?? []).map((m) => m.id);
+
+  test("events wait for the stored user's restore too, then apply in order, each once", async () => {
+    const t = setup({ gateOpen: false, state: { currentUser: null, isLoggedIn: false } });
+    t.store.ctx.gates.storedState.open();
+    t.store.ctx.gates.blockedUsers.open();
+    t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m1"), sourceUserId: BILAL.id });
+    t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m2"), sourceUserId: BILAL.id });
+    await settle();
+    expect(ids(t)).toEqual([]);
+
+    t.store.ctx.update((s) => ({ ...s, currentUser: ME, isLoggedIn: true }));
+    t.store.ctx.gates.storedUser.open();
+    await settle();
+    expect(ids(t)).toEqual(["m1", "m2"]);
+    t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m3"), sourceUserId: BILAL.id });
+    await settle();
+    expect(ids(t)).toEqual(["m1", "m2", "m3"]);
+    expect(t.bridge.sent.filter((e) => e.type === "MESSAGE_DELIVERED")).toHaveLength(3);
+  });
+
+  test("an event sent while the held ones are applied goes after them", async () => {
+    const t = setup({ gateOpen: false });
+    const echo = { type: "NEW_MESSAGE", payload: message("echo"), sourceUserId: BILAL.id };
+    t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m1"), sourceUserId: BILAL.id });
+    t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m2"), sourceUserId: BILAL.id });
+    let echoed = false;
+    t.deps.playMessageChime.mockImplementation(() => {
+      if (echoed) return;
+      echoed = true;
+      t.dispatch.handle(echo);
+    });
+    openAll(t);
+    await settle();
+    expect(ids(t)).toEqual(["m1", "m2", "echo"]);
+  });
+
+  test.each([
+    ["fewer than the limit: all kept", STARTUP_HOLD_LIMIT, 0],
+    ["over the limit: the oldest go, one line each", STARTUP_HOLD_LIMIT + 3, 3],
+  ])("%s", async (_name, sent, dropped) => {
+    const t = setup({ gateOpen: false });
+    for (let i = 0; i < sent; i++) {
+      t.dispatch.handle({ type: "NEW_MESSAGE", payload: message(`m${i}`), sourceUserId: BILAL.id });
+    }
+    openAll(t);
+    await settle();
+    const got = ids(t);
+    expect(got).toHaveLength(Math.min(sent, STARTUP_HOLD_LIMIT));
+    expect(got[0]).toBe(`m${dropped}`);
+    expect(got[got.length - 1]).toBe(`m${sent - 1}`);
+    const lines = t.log.warn.mock.calls.filter(([line]) => String(line).includes("HOLD_FULL"));
+    expect(lines).toHaveLength(dropped);
+  });
+
+  test.each([
+    ["just before the deadline: still held", STARTUP_HOLD_MS - 1, []],
+    ["at the deadline: applied in order, with one line", STARTUP_HOLD_MS, ["m1", "m2"]],
+  ])("a start-up that never settles, %s", async (_name, waited, applied) => {
+    jest.useFakeTimers();
+    const t = setup({ gateOpen: false });
+    t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m1"), sourceUserId: BILAL.id });
+    jest.advanceTimersByTime(1);
+    t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m2"), sourceUserId: BILAL.id });
+    jest.advanceTimersByTime(waited - 1);
+    expect(ids(t)).toEqual(applied);
+    const timeouts = t.log.warn.mock.calls.filter(([l]) => String(l).includes("HOLD_TIMEOUT"));
+    expect(timeouts).toHaveLength(applied.length ? 1 : 0);
+    // The gates opening later applies what is still held, and nothing twice.
+    openAll(t);
+    await Promise.resolve();
+    jest.advanceTimersByTime(STARTUP_HOLD_MS);
+    expect(ids(t)).toEqual(["m1", "m2"]);
+  });
+
+  test("a dispose drops what is held and stops the hold's timer", async () => {
+    jest.useFakeTimers();
+    const t = setup({ gateOpen: false });
+    const baseline = jest.getTimerCount();
+    t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m1"), sourceUserId: BILAL.id });
+    expect(jest.getTimerCount()).toBe(baseline + 1);
+    t.dispatch.dispose();
+    expect(jest.getTimerCount()).toBe(baseline);
+    openAll(t);
+    await Promise.resolve();
+    t.dispatch.handle({ type: "NEW_MESSAGE", payload: message("m2"), sourceUserId: BILAL.id });
+    expect(ids(t)).toEqual([]);
   });
 });

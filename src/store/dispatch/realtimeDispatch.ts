@@ -18,7 +18,21 @@ export type RealtimeDispatch = {
   handle(envelope: RealtimeEnvelope): void;
   /** Listens to the bridge until the returned function is called. */
   subscribeTo(source: RealtimeSource): () => void;
+  /** Drops what is held and stops the hold's timer; later events are ignored. */
+  dispose(): void;
 };
+
+/** At most this many events wait for the start-up loads; beyond it the oldest goes. */
+export const STARTUP_HOLD_LIMIT = 500;
+/** How long held events wait for the start-up loads before they are applied regardless. */
+export const STARTUP_HOLD_MS = 10_000;
+
+/** An event type as a diagnostic may print it: it comes from another phone. */
+function typeTag(type: unknown): string {
+  return String(type)
+    .replace(/[^\w.:-]/g, "?")
+    .slice(0, 48);
+}
 
 const quietNotices: DispatchNotices = {
   showSwipeNotification: () => undefined,
@@ -71,11 +85,20 @@ export function createRealtimeDispatch(
   deps: RealtimeDispatchDeps,
 ): RealtimeDispatch {
   const notices = deps.notices ?? quietNotices;
-  // Events that arrived before the stored state (seen match alerts, suspension) and the blocked
-  // users were loaded, in order; applied once both are, so a partner already celebrated is not
-  // celebrated again and a blocked sender is already known.
+  // Events that arrive before the start-up loads have settled (the stored state with its seen
+  // match alerts and suspension, the blocked users, and the stored user's restore) wait here, in
+  // order, and are applied once all three have: a partner already celebrated is not celebrated
+  // again, a blocked sender is already known, and a booking or a match sent to the stored user
+  // meets that user instead of nobody. The bridge has acknowledged them, so nothing else would
+  // bring them back.
   const held: RealtimeEnvelope[] = [];
-  const startupGates = () => [ctx.gates.storedState, ctx.gates.blockedUsers];
+  const startupGates = () => [ctx.gates.storedState, ctx.gates.blockedUsers, ctx.gates.storedUser];
+  let holding = true;
+  let draining = false;
+  let disposed = false;
+  let deadline: ReturnType<typeof setTimeout> | null = null;
+
+  void Promise.all(startupGates().map((gate) => gate.settled)).then(() => release());
 
   function env(confirmedGoneUserId?: string): DispatchEnv {
     let currentCall: DispatchEnv["currentCall"] = null;
@@ -217,15 +240,55 @@ export function createRealtimeDispatch(
     }
   }
 
+  function stopDeadline(): void {
+    if (deadline !== null) clearTimeout(deadline);
+    deadline = null;
+  }
+
+  // Applies what is held, in order, each once. An event that arrives while they are applied (a
+  // local echo of an effect's broadcast) joins the end, so none overtakes an older one.
   function drain(): void {
-    while (held.length) apply(held.shift()!);
+    if (draining || disposed) return;
+    draining = true;
+    try {
+      while (held.length && !disposed) apply(held.shift()!);
+    } finally {
+      draining = false;
+    }
+  }
+
+  function release(): void {
+    if (!holding) return;
+    holding = false;
+    stopDeadline();
+    drain();
+  }
+
+  function hold(envelope: RealtimeEnvelope): void {
+    held.push(envelope);
+    if (held.length > STARTUP_HOLD_LIMIT) {
+      const dropped = held.shift()!;
+      ctx.log.warn(`[REALTIME_HOLD_FULL] Dropped the oldest held ${typeTag(dropped.type)}`);
+    }
+    if (holding && deadline === null) {
+      deadline = setTimeout(() => {
+        deadline = null;
+        if (!holding) return;
+        ctx.log.warn(
+          `[REALTIME_HOLD_TIMEOUT] Start-up still loading after ${STARTUP_HOLD_MS} ms; ` +
+            `applying ${held.length} held events`,
+        );
+        release();
+      }, STARTUP_HOLD_MS);
+    }
   }
 
   function handle(envelope: RealtimeEnvelope): void {
-    const gates = startupGates();
-    if (held.length || gates.some((gate) => !gate.isOpen)) {
-      if (held.push(envelope) === 1)
-        void Promise.all(gates.map((gate) => gate.settled)).then(drain);
+    if (disposed) return;
+    if (holding && startupGates().every((gate) => gate.isOpen)) release();
+    if (holding || draining || held.length) {
+      hold(envelope);
+      if (!holding) drain();
       return;
     }
     apply(envelope);
@@ -236,7 +299,13 @@ export function createRealtimeDispatch(
     return source.subscribe((envelope) => handle(envelope));
   }
 
-  return { handle, subscribeTo };
+  function dispose(): void {
+    disposed = true;
+    stopDeadline();
+    held.length = 0;
+  }
+
+  return { handle, subscribeTo, dispose };
 }
 
 export type { DispatchCallEngine, DispatchNotices, RealtimeServices } from "@/types/services";
