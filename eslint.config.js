@@ -56,6 +56,23 @@ const LAYER_ZONES = [
       message: "Only screens and the store itself import the store; hand services in instead.",
     }),
   ),
+  ...["./src/services", "./src/components", "./src/native", "./src/theme", "./src/data"].map(
+    (target) => ({
+      target,
+      from: "./src/features",
+      message: "Screens sit on top: nothing below them imports a feature.",
+    }),
+  ),
+  {
+    target: "./src/native",
+    from: ["./src/services", "./src/components"],
+    message: "The shell's modules sit below the services: hand the engine in.",
+  },
+  {
+    target: "./src/services",
+    from: "./src/components",
+    message: "Services import nothing from React's widgets.",
+  },
 ];
 
 module.exports = defineConfig([

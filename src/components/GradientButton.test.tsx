@@ -2,15 +2,10 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import { StyleSheet } from "react-native";
 
-import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
 import { renderWithApp } from "@/test-utils/renderWithApp";
 import { Colors } from "@/theme/Colors";
 
 import { GradientButton } from "./GradientButton";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 describe("GradientButton", () => {
   test("a tap calls onPress; the icon stands before the title", async () => {

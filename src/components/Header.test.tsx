@@ -1,16 +1,11 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
 import { renderWithApp } from "@/test-utils/renderWithApp";
 import { ACCENT } from "@/theme/themePalette";
 
 import { Header } from "./Header";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 describe("Header", () => {
   test("without properties it shows the emblem and the name only", async () => {

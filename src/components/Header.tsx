@@ -1,9 +1,9 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { useApp } from "@/store/AppProvider";
 import { Images } from "@/theme/images";
 import { ACCENT } from "@/theme/themePalette";
+import { useTheme } from "@/theme/ThemeProvider";
 
 export type HeaderProps = {
   /** When given, the filter button shows and a tap on it calls this. */
@@ -14,7 +14,7 @@ export type HeaderProps = {
 
 /** The top bar of the tab screens: the emblem and the product name, and the deck's filter button. */
 export function Header({ onOpenFilter, hasActiveFilters = false }: HeaderProps) {
-  const { isDarkMode } = useApp();
+  const { isDarkMode } = useTheme();
   const neutralSign = isDarkMode ? "#FFFFFF" : "#0F172A";
   return (
     <View

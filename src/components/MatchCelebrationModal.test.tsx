@@ -1,17 +1,12 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { settings } from "@/settings";
-import { useApp } from "@/store/AppProvider";
+import { useAppActions, useAppState } from "@/store/AppProvider";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
-import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
 import { renderWithApp } from "@/test-utils/renderWithApp";
 import type { UserProfile } from "@/types/records";
 
 import { celebrationPhoto, MatchCelebrationModal } from "./MatchCelebrationModal";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 const STOCK = "http://127.0.0.1:8082/static/portraits/stock-1.png";
 beforeEach(() => {
@@ -29,7 +24,8 @@ const RIYA: UserProfile = {
 
 /** Hosted as the tab shell hosts it: the store's alert and its clearing. */
 function Shell({ navigator }: { navigator: { push: jest.Mock; replace: jest.Mock } }) {
-  const { acceptedMatchAlert, clearAcceptedMatchAlert } = useApp();
+  const acceptedMatchAlert = useAppState((s) => s.acceptedMatchAlert);
+  const { clearAcceptedMatchAlert } = useAppActions();
   return (
     <MatchCelebrationModal
       matchedUser={acceptedMatchAlert}

@@ -2,14 +2,9 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
-import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
 import { renderWithApp } from "@/test-utils/renderWithApp";
 
 import { REPORT_NOTE_MAX_LENGTH, REPORT_REASONS, ReportReasonModal } from "./ReportReasonModal";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 const PLACEHOLDER = "Add any specific context for admin review...";
 

@@ -3,14 +3,9 @@ import { createElement } from "react";
 import { Text } from "react-native";
 
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
-import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
 import { renderWithApp } from "@/test-utils/renderWithApp";
 
 import { installDebugHooks } from "./debugHooks";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 test("on web with the setting on, a page's bridge and storage keys are reachable", async () => {
   const target: Record<string, unknown> = {};

@@ -4,15 +4,10 @@ import { Text } from "react-native";
 import { registerNativeModule } from "@/native/callNative";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
 import { renderWithApp } from "@/test-utils/renderWithApp";
-import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
 
-import { useApp } from "./AppProvider";
+import { shallowEqual, useApp, useAppActions, useAppState, type AppActions } from "./AppProvider";
 import type { AppContextValue } from "./contextValue";
 import { StorageKeys as K } from "./storageKeys";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 const NOW = 1_700_000_000_000;
 
@@ -28,10 +23,94 @@ function probe() {
 
 afterEach(() => registerNativeModule("TelecomModule", null));
 
-test("useApp outside the provider fails with a clear message", () => {
+test.each<[string, () => unknown]>([
+  ["useApp", () => useApp()],
+  ["useAppState", () => useAppState((s) => s.isDarkMode)],
+  ["useAppActions", () => useAppActions()],
+])("%s outside the provider fails with a clear message", (name, hook) => {
   jest.spyOn(console, "error").mockImplementation(() => undefined);
-  expect(() => renderHook(() => useApp())).toThrow("useApp must be used within AppProvider");
+  expect(() => renderHook(hook)).toThrow(`${name} must be used within AppProvider`);
   jest.mocked(console.error).mockRestore();
+});
+
+describe("reads by selector", () => {
+  /** Counts each probe's renders and hands the test the store's actions. */
+  function probes() {
+    const renders = { theme: 0, wishlist: 0, wishedNames: 0 };
+    const handle: { actions?: AppActions } = {};
+    function Theme() {
+      renders.theme += 1;
+      useAppState((s) => s.isDarkMode);
+      handle.actions = useAppActions();
+      return null;
+    }
+    function Wishlist() {
+      renders.wishlist += 1;
+      useAppState((s) => s.wishlistVenueIds);
+      return null;
+    }
+    // A new array on every call: equal by its entries, it renders nothing.
+    function WishedNames() {
+      renders.wishedNames += 1;
+      useAppState(
+        (s) => s.venues.filter((v) => s.wishlistVenueIds.has(v.id)).map((v) => v.name),
+        shallowEqual,
+      );
+      return null;
+    }
+    const ui = (
+      <>
+        <Theme />
+        <Wishlist />
+        <WishedNames />
+      </>
+    );
+    return { ui, renders, handle };
+  }
+
+  test.each<
+    [string, (a: AppActions) => void, { theme: number; wishlist: number; wishedNames: number }]
+  >([
+    [
+      "a wishlist change",
+      (a) => a.toggleVenueWishlist("venue_4"),
+      { theme: 0, wishlist: 1, wishedNames: 1 },
+    ],
+    ["a theme change", (a) => a.toggleTheme(), { theme: 1, wishlist: 0, wishedNames: 0 }],
+    [
+      "a change nobody selects",
+      (a) => a.updateSafetyContact({ name: "Maa", phone: "+91 90000 00000" }),
+      { theme: 0, wishlist: 0, wishedNames: 0 },
+    ],
+  ])("%s renders only the callers whose value changed", async (_name, change, expected) => {
+    const { ui, renders, handle } = probes();
+    await renderWithApp(ui);
+    const actions = handle.actions!;
+    for (const key of Object.keys(renders) as (keyof typeof renders)[]) renders[key] = 0;
+    await act(async () => change(actions));
+    expect(renders).toEqual(expected);
+    expect(handle.actions).toBe(actions);
+  });
+
+  test("useApp carries every action of useAppActions and none of the store's bookkeeping", async () => {
+    const { Probe, seen } = probe();
+    const handle: { actions?: AppActions } = {};
+    function Actions() {
+      handle.actions = useAppActions();
+      return null;
+    }
+    await renderWithApp(
+      <>
+        <Probe />
+        <Actions />
+      </>,
+    );
+    const value = seen.value as Record<string, unknown>;
+    for (const [name, action] of Object.entries(handle.actions!)) expect(value[name]).toBe(action);
+    for (const inner of ["swipeHistory", "seenMatchAlerts", "chatReadTimestamps"]) {
+      expect(value).not.toHaveProperty(inner);
+    }
+  });
 });
 
 test("a fresh install starts dark, signed out, with the venue catalogue and empty lists", async () => {

@@ -1,14 +1,7 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import { registerDebugStore } from "@/services/debugHooks";
+import { ThemeProvider } from "@/theme/ThemeProvider";
 
 import { buildContextValue, type AppContextValue } from "./contextValue";
 import { createAppStore } from "./createAppStore";
@@ -16,8 +9,18 @@ import { resolveStoreServices } from "./defaultStoreServices";
 import { initialAppState, type AppState } from "./state";
 import { useStoreStartup } from "./startup";
 import type { StoreServices } from "./storeContext";
+import { AppStoreContext, useAppStore } from "./useAppState";
 
-const AppContext = createContext<AppContextValue | null>(null);
+export {
+  shallowEqual,
+  useAppActions,
+  useAppAlert,
+  useAppState,
+  useAppStateReader,
+  useRealtimeEvents,
+  type RealtimeEvents,
+} from "./useAppState";
+export type { AppActions } from "./createAppStore";
 
 export type AppProviderProps = {
   children?: ReactNode;
@@ -33,6 +36,9 @@ export function AppProvider({ children, services, initialState }: AppProviderPro
   const [store] = useState(() =>
     createAppStore(resolveStoreServices(services), initialState ?? initialAppState()),
   );
+  // The provider follows every change for its start-up steps; its children are the same elements
+  // each time and the context holds the store itself, so only those that select a changed value
+  // render again.
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   useStoreStartup(store.ctx, store, state);
@@ -42,18 +48,25 @@ export function AppProvider({ children, services, initialState }: AppProviderPro
     return () => store.dispose();
   }, [store]);
 
-  // Browser tests drive the store's actions through the debug hook until screens call them.
+  // Browser tests drive the store's actions through the debug hook.
   useEffect(
     () => registerDebugStore(() => buildContextValue(store.getState(), store.actions)),
     [store],
   );
 
-  const value = useMemo(() => buildContextValue(state, store.actions), [state, store]);
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  return (
+    <AppStoreContext.Provider value={store}>
+      <ThemeProvider isDarkMode={state.isDarkMode}>{children}</ThemeProvider>
+    </AppStoreContext.Provider>
+  );
 }
 
+/**
+ * The whole public state and every action, renewed on every change of the store: its caller
+ * renders on every change. Screens select what they draw with `useAppState` instead.
+ */
 export function useApp(): AppContextValue {
-  const value = useContext(AppContext);
-  if (!value) throw new Error("useApp must be used within AppProvider");
-  return value;
+  const store = useAppStore("useApp");
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return useMemo(() => buildContextValue(state, store.actions), [state, store]);
 }

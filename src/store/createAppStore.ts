@@ -2,11 +2,10 @@ import { createBackendClient } from "@/services/backendClient";
 
 import { createBlockingActions, type BlockingActions } from "./blocking";
 import { createBookingActions, type BookingActions } from "./bookings";
-import type { ContextActions } from "./contextValue";
 import { createRealtimeDispatch, type RealtimeDispatch } from "./dispatch/realtimeDispatch";
 import { createLocationActions, type LocationActions } from "./location";
 import { createQuotaActions, type QuotaActions } from "./quotas";
-import { createSafetyActions } from "./safety";
+import { createSafetyActions, type SafetyActions } from "./safety";
 import { createSessionActions, type SessionActions } from "./session";
 import type { AppState, StateRecipe } from "./state";
 import {
@@ -16,7 +15,7 @@ import {
   type StoreLogger,
   type StoreServices,
 } from "./storeContext";
-import { createSwipeActions } from "./swipe";
+import { createSwipeActions, type SwipeActions } from "./swipe";
 import { createSyncActions, type SyncActions } from "./sync";
 
 export type AppStore = {
@@ -28,7 +27,7 @@ export type AppStore = {
   sync: SyncActions;
   realtime: RealtimeDispatch;
   location: LocationActions;
-  actions: ContextActions;
+  actions: AppActions;
   /** Lets changes through again after a `dispose` (a remount of the provider). */
   start(): void;
   /** Cancels the store's own timers; answers that arrive later change nothing. */
@@ -49,6 +48,58 @@ export function unreachableBackend(log: StoreLogger): StoreBackend {
     log,
   });
 }
+
+type ActionGroups = {
+  bookings: BookingActions;
+  blocking: BlockingActions;
+  location: LocationActions;
+  quotas: QuotaActions;
+  safety: SafetyActions;
+  session: SessionActions;
+  swipe: SwipeActions;
+  sync: SyncActions;
+};
+
+/**
+ * The actions screens call, picked once from the groups. Their types are taken from here, so a
+ * signature is written only in its group; each is a closure over the store, stable for its life.
+ */
+function appActions(g: ActionGroups) {
+  return {
+    toggleTheme: g.session.toggleTheme,
+    refreshLocation: g.location.refreshLocation,
+    toggleVenueWishlist: g.bookings.toggleVenueWishlist,
+    cancelBooking: g.bookings.cancelBooking,
+    blockUser: g.blocking.blockUser,
+    unblockUser: g.blocking.unblockUser,
+    isUserBlocked: g.blocking.isUserBlocked,
+    clearAcceptedMatchAlert: g.swipe.clearAcceptedMatchAlert,
+    loginUser: g.session.loginUser,
+    logoutUser: g.session.logoutUser,
+    deleteAccount: g.session.deleteAccount,
+    updateCurrentUser: g.session.updateCurrentUser,
+    updateSafetyContact: g.safety.updateSafetyContact,
+    swipeProfile: g.swipe.swipeProfile,
+    acceptRequest: g.swipe.acceptRequest,
+    declineRequest: g.swipe.declineRequest,
+    deleteSentRequest: g.swipe.deleteSentRequest,
+    submitFeedback: g.bookings.submitFeedback,
+    refreshDiscoverFeed: g.sync.syncCloudState,
+    resetPassedProfiles: g.swipe.resetPassedProfiles,
+    undoLastSwipe: g.swipe.undoLastSwipe,
+    useSuperVorn: g.quotas.useSuperVorn,
+    activateBoost: g.quotas.activateBoost,
+    triggerSafetyViolation: g.blocking.triggerSafetyViolation,
+    submitBlockReport: g.blocking.submitBlockReport,
+    submitUnlockRequest: g.blocking.submitUnlockRequest,
+    adminUnblockUser: g.blocking.adminUnblockUser,
+    adminDismissAppeal: g.blocking.adminDismissAppeal,
+    deleteBlockReport: g.blocking.deleteBlockReport,
+  };
+}
+
+/** What `useAppActions()` hands out: one object for the store's life. */
+export type AppActions = Readonly<ReturnType<typeof appActions>>;
 
 /**
  * The store without React: `current` is the one latest state, every change goes through
@@ -99,37 +150,16 @@ export function createAppStore(services: AppStoreServices, initial: AppState): A
     updateCurrentUser: (patch) => session.updateCurrentUser(patch),
   });
 
-  const actions: ContextActions = {
-    toggleTheme: session.toggleTheme,
-    refreshLocation: location.refreshLocation,
-    toggleVenueWishlist: bookings.toggleVenueWishlist,
-    cancelBooking: bookings.cancelBooking,
-    blockUser: blocking.blockUser,
-    unblockUser: blocking.unblockUser,
-    isUserBlocked: blocking.isUserBlocked,
-    triggerSafetyViolation: blocking.triggerSafetyViolation,
-    submitBlockReport: blocking.submitBlockReport,
-    submitUnlockRequest: blocking.submitUnlockRequest,
-    adminUnblockUser: blocking.adminUnblockUser,
-    adminDismissAppeal: blocking.adminDismissAppeal,
-    deleteBlockReport: blocking.deleteBlockReport,
-    clearAcceptedMatchAlert: swipe.clearAcceptedMatchAlert,
-    loginUser: session.loginUser,
-    logoutUser: session.logoutUser,
-    deleteAccount: session.deleteAccount,
-    updateCurrentUser: session.updateCurrentUser,
-    updateSafetyContact: safety.updateSafetyContact,
-    swipeProfile: swipe.swipeProfile,
-    acceptRequest: swipe.acceptRequest,
-    declineRequest: swipe.declineRequest,
-    deleteSentRequest: swipe.deleteSentRequest,
-    submitFeedback: bookings.submitFeedback,
-    refreshDiscoverFeed: sync.syncCloudState,
-    resetPassedProfiles: swipe.resetPassedProfiles,
-    undoLastSwipe: swipe.undoLastSwipe,
-    useSuperVorn: quotas.useSuperVorn,
-    activateBoost: quotas.activateBoost,
-  };
+  const actions = appActions({
+    bookings,
+    blocking,
+    location,
+    quotas,
+    safety,
+    session,
+    swipe,
+    sync,
+  });
 
   return {
     ctx,
@@ -143,10 +173,12 @@ export function createAppStore(services: AppStoreServices, initial: AppState): A
     actions,
     start() {
       disposed = false;
+      realtime.start();
     },
     dispose() {
       disposed = true;
       session.dispose();
+      realtime.dispose();
     },
     getState: () => current,
     subscribe(listener) {

@@ -3,7 +3,7 @@ import { Text } from "react-native";
 
 import { registerNativeModule } from "@/native/callNative";
 import { createFakeBackend, createFakeNotifications } from "@/test-utils/fakeBackend";
-import { createFakeBridge, type FakeBridgeModule } from "@/test-utils/fakeBridge";
+import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
 import { renderWithApp } from "@/test-utils/renderWithApp";
 import type { UserProfile } from "@/types/records";
@@ -12,10 +12,6 @@ import { useApp } from "./AppProvider";
 import type { AppContextValue } from "./contextValue";
 import { StorageKeys as K } from "./storageKeys";
 import { GUEST_USER_ID, SYNC_INTERVAL_MS } from "./sync";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 const ASHA: UserProfile = { id: "usr_asha", name: "Asha", phoneNumber: "+91 98765 43210" };
 

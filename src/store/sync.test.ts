@@ -76,6 +76,22 @@ describe("against the local backend", () => {
     expect(state().sentRequests.every((r) => typeof r.toUserName === "string")).toBe(true);
   });
 
+  test("a second run against an unchanged backend keeps the state and tells no listener", async () => {
+    await post(like("req_1", RIYA, ME, "pending"));
+    await post(like("req_2", ME, KABIR, "accepted"));
+    const { store, state } = setup(local.client, { currentUser: ME, isLoggedIn: true });
+    await store.actions.refreshDiscoverFeed();
+    const first = state();
+    expect(first.incomingRequests).toHaveLength(1);
+    const listener = jest.fn();
+    store.subscribe(listener);
+
+    await store.actions.refreshDiscoverFeed();
+
+    expect(state()).toBe(first);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   test("signed out, a run fetches the deck for the guest and nothing else", async () => {
     const { store, state } = setup(local.client);
     await store.actions.refreshDiscoverFeed();

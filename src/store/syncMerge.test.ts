@@ -4,6 +4,7 @@ import { initialAppState } from "./state";
 import {
   applySyncAnswers,
   mergeSyncAnswers,
+  sameContent,
   type SyncAnswers,
   type SyncMergeInput,
 } from "./syncMerge";
@@ -266,4 +267,90 @@ test("applySyncAnswers keeps the same state object when nothing changes", () => 
   const before = state();
   expect(applySyncAnswers(before, { sent: { requests: [], deck: [] } }, ME)).toBe(before);
   expect(applySyncAnswers(before, { deck: [RIYA] }, ME).profiles).toEqual([RIYA]);
+});
+
+describe("an answer the store already holds", () => {
+  // Every answer is a fresh parse, as the REST client's are.
+  const fresh = <T>(value: T): T => JSON.parse(JSON.stringify(value));
+  const RIYA_PHOTOS = { ...RIYA, photos: ["data:image/png;base64,AAA"], interests: ["Chai"] };
+  const held = state({
+    profiles: [RIYA_PHOTOS, KABIR],
+    incomingRequests: [request("r1", OTHER_ASHA, "pending")],
+    sentRequests: [sentTo("s1", { toUserId: "usr_kabir" }, "pending")],
+  });
+  const sameAnswers: SyncAnswers = {
+    deck: fresh(held.profiles),
+    incoming: fresh(held.incomingRequests),
+    sent: { requests: fresh(held.sentRequests), deck: fresh(held.profiles) },
+  };
+
+  test("leaves the very same state object, whatever the run heard", () => {
+    expect(applySyncAnswers(held, sameAnswers, ME)).toBe(held);
+  });
+
+  test.each<[string, unknown[], (after: UserProfile[]) => void]>([
+    [
+      "one changed profile is new, the others stay the same objects",
+      [{ ...RIYA_PHOTOS, interests: ["Chai", "Jazz"] }, fresh(KABIR)],
+      (after) => {
+        expect(after[0]).not.toBe(held.profiles[0]);
+        expect(after[1]).toBe(held.profiles[1]);
+      },
+    ],
+    [
+      "a new order is a new list of the same objects",
+      [fresh(KABIR), fresh(RIYA_PHOTOS)],
+      (after) => {
+        expect(after[0]).toBe(held.profiles[1]);
+        expect(after[1]).toBe(held.profiles[0]);
+      },
+    ],
+    [
+      "a profile gone is a new list of the rest",
+      [fresh(KABIR)],
+      (after) => {
+        expect(after).toHaveLength(1);
+        expect(after[0]).toBe(held.profiles[1]);
+      },
+    ],
+  ])("%s", (_name, deck, check) => {
+    const after = applySyncAnswers(held, { deck }, ME);
+    expect(after).not.toBe(held);
+    expect(after.profiles).not.toBe(held.profiles);
+    check(after.profiles);
+    expect(after.incomingRequests).toBe(held.incomingRequests);
+  });
+
+  test("a changed request status is a new sent list; the same incoming list stays", () => {
+    const answers: SyncAnswers = {
+      incoming: fresh(held.incomingRequests),
+      sent: {
+        requests: [sentTo("s1", { toUserId: "usr_kabir" }, "declined")],
+        deck: fresh(held.profiles),
+      },
+    };
+    const after = applySyncAnswers(held, answers, ME);
+    expect(after.incomingRequests).toBe(held.incomingRequests);
+    expect(after.sentRequests).not.toBe(held.sentRequests);
+    expect(after.sentRequests[0].status).toBe("declined");
+  });
+});
+
+describe("sameContent", () => {
+  test.each<[string, unknown, unknown, boolean]>([
+    ["equal nested records", { a: [1, { b: "x" }] }, { a: [1, { b: "x" }] }, true],
+    ["a field more", { a: 1 }, { a: 1, b: undefined }, false],
+    ["another value deep down", { a: [1, { b: "x" }] }, { a: [1, { b: "y" }] }, false],
+    ["an array against a record", [], {}, false],
+    ["two sets, which are no JSON", new Set(["a"]), new Set(["b"]), false],
+    ["NaN and NaN", Number.NaN, Number.NaN, true],
+  ])("%s", (_name, a, b, same) => {
+    expect(sameContent(a, b)).toBe(same);
+  });
+
+  test("nesting past the walked depth counts as changed", () => {
+    const deep = (n: number): unknown => (n === 0 ? "leaf" : { next: deep(n - 1) });
+    expect(sameContent(deep(8), deep(8))).toBe(true);
+    expect(sameContent(deep(40), deep(40))).toBe(false);
+  });
 });

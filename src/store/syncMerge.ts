@@ -39,6 +39,58 @@ function runUserId(user: UserProfile | null | undefined): string | null {
   return idOf(user);
 }
 
+// Answers are parsed JSON; nesting deeper than this is taken as changed rather than walked.
+const MAX_COMPARE_DEPTH = 16;
+
+function isPlainObject(value: unknown): value is Entry {
+  if (!isEntry(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Whether two JSON-shaped values hold the same content. */
+export function sameContent(a: unknown, b: unknown, depth = 0): boolean {
+  if (Object.is(a, b)) return true;
+  if (depth >= MAX_COMPARE_DEPTH) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameContent(a[i], b[i], depth + 1)) return false;
+    return true;
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
+    if (!sameContent(a[key], b[key], depth + 1)) return false;
+  }
+  return true;
+}
+
+/**
+ * `next` with every entry whose content the held list already has replaced by the held entry
+ * (found by id, else at the same place), and the held list itself when nothing differs. Every
+ * answer is a fresh parse, so without this an unchanged backend would re-render every screen
+ * that reads the list.
+ */
+export function sharedList<T>(held: readonly T[], next: T[]): T[] {
+  if (held === next) return next;
+  const byId = new Map<string, T>();
+  for (const entry of held) {
+    const id = idOf(entry);
+    if (id !== null && !byId.has(id)) byId.set(id, entry);
+  }
+  let same = held.length === next.length;
+  const out = next.map((entry, i) => {
+    const id = idOf(entry);
+    const candidate = id !== null ? byId.get(id) : held[i];
+    const kept = candidate !== undefined && sameContent(candidate, entry) ? candidate : entry;
+    if (kept !== held[i]) same = false;
+    return kept;
+  });
+  return same ? (held as T[]) : out;
+}
+
 /** The deck: empty entries dropped; signed in, also profiles without an id and the user himself. */
 export function mergeDeck(deck: readonly unknown[], user: UserProfile | null): UserProfile[] {
   const kept: UserProfile[] = [];
@@ -182,13 +234,13 @@ export function mergeSyncAnswers(
   if (runUserId(state.currentUser) !== runUserId(runUser)) return {};
 
   const fields: Partial<SyncFields> = {};
-  if (answers.deck) fields.profiles = mergeDeck(answers.deck, runUser);
+  if (answers.deck) fields.profiles = sharedList(state.profiles, mergeDeck(answers.deck, runUser));
   if (!runUser) return fields;
 
   let matches = state.matches;
   if (answers.incoming) {
     const merged = mergeIncoming({ matches }, answers.incoming, runUser);
-    fields.incomingRequests = merged.incomingRequests;
+    fields.incomingRequests = sharedList(state.incomingRequests, merged.incomingRequests);
     matches = merged.matches;
   }
   if (answers.sent) {
@@ -198,7 +250,8 @@ export function mergeSyncAnswers(
       answers.sent.deck,
       runUser,
     );
-    if (merged.sentRequests !== state.sentRequests) fields.sentRequests = merged.sentRequests;
+    const sentRequests = sharedList(state.sentRequests, merged.sentRequests);
+    if (sentRequests !== state.sentRequests) fields.sentRequests = sentRequests;
     if (merged.seenMatchAlerts !== state.seenMatchAlerts) {
       fields.seenMatchAlerts = merged.seenMatchAlerts;
     }
@@ -208,12 +261,18 @@ export function mergeSyncAnswers(
   return fields;
 }
 
-/** The state with a run's answers merged in; the same object when nothing changes. */
+/**
+ * The state with a run's answers merged in; the same object when nothing changes, also when the
+ * backend answered again what the store already holds, so the store tells nobody of a change.
+ */
 export function applySyncAnswers<S extends SyncMergeInput>(
   state: S,
   answers: SyncAnswers,
   user: UserProfile | null,
 ): S {
   const fields = mergeSyncAnswers(state, answers, user);
-  return Object.keys(fields).length ? { ...state, ...fields } : state;
+  const changed = (Object.keys(fields) as (keyof SyncFields)[]).some(
+    (key) => fields[key] !== state[key],
+  );
+  return changed ? { ...state, ...fields } : state;
 }

@@ -49,8 +49,9 @@ export function createFakeBridge() {
 export type FakeBridge = ReturnType<typeof createFakeBridge>;
 
 /**
- * The module that stands for "@/services/RealtimeBridge" in component tests, so that loading the
- * app never opens a socket:
+ * A stand-in for the whole "@/services/RealtimeBridge" module. Loading the real one connects
+ * nothing, so a test hands its fake bridge to the store instead; this stays only for the tests
+ * that still replace the module:
  * `jest.mock("@/services/RealtimeBridge", () => require("@/test-utils/fakeBridge").fakeBridgeModule());`
  */
 export function fakeBridgeModule() {

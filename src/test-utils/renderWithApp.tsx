@@ -24,13 +24,10 @@ export async function flushStore(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
-/**
- * Renders inside the app's store, as every screen and widget is rendered in the app, and waits
- * for the store's start-up reads.
- */
-export async function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}) {
-  const { services, state, ...renderOptions } = options;
-  const storeServices: StoreServices = {
+/** The store's collaborators for a test: those given, and the defaults of `renderWithApp`. */
+export function testStoreServices(services?: Partial<StoreServices>): StoreServices {
+  return {
+    ...services,
     storage: services?.storage ?? createMemoryStorage(),
     bridge: services?.bridge ?? createFakeBridge(),
     now: services?.now ?? Date.now,
@@ -39,6 +36,15 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
     notifications: services?.notifications ?? createFakeNotifications(),
     showAlert: services?.showAlert ?? jest.fn(),
   };
+}
+
+/**
+ * Renders inside the app's store, as every screen and widget is rendered in the app, and waits
+ * for the store's start-up reads.
+ */
+export async function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}) {
+  const { services, state, ...renderOptions } = options;
+  const storeServices = testStoreServices(services);
   const initialState = { ...initialAppState(), ...state };
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <AppProvider services={storeServices} initialState={initialState}>

@@ -11,9 +11,9 @@ import {
   View,
 } from "react-native";
 
-import { useApp } from "@/store/AppProvider";
 import { Images } from "@/theme/images";
-import { ACCENT, themePalette } from "@/theme/themePalette";
+import { ACCENT } from "@/theme/themePalette";
+import { useTheme } from "@/theme/ThemeProvider";
 
 import { CodeStep } from "./CodeStep";
 import { NumberStep } from "./NumberStep";
@@ -33,9 +33,8 @@ export type AuthModalProps = {
 
 /** The phone-number sign-in sheet: the only way into an account. */
 export function AuthModal({ visible, onClose, targetUserName, services }: AuthModalProps) {
-  const { isDarkMode } = useApp();
+  const { palette } = useTheme();
   const sheet = useSignInSheet({ visible, onClose, services });
-  const palette = themePalette(isDarkMode);
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>

@@ -6,7 +6,7 @@ import type { AppContextValue } from "@/store/contextValue";
 import { StorageKeys } from "@/store/storageKeys";
 import type { AppState } from "@/store/state";
 import { createFakeBackend } from "@/test-utils/fakeBackend";
-import { createFakeBridge, type FakeBridgeModule } from "@/test-utils/fakeBridge";
+import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
 import { flushStore, renderWithApp } from "@/test-utils/renderWithApp";
 import type { UserProfile } from "@/types/records";
@@ -14,13 +14,6 @@ import type { UserProfile } from "@/types/records";
 import { DISCOVERY_FILTER_STORAGE_KEY } from "./discoveryFilter";
 import { DiscoverScreen, OUT_OF_SUPER_VORNS_TITLE } from "./DiscoverScreen";
 import { DEFAULT_COORDINATES } from "./distance";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
-jest.mock("@/platform/alerts", () => ({ showAlert: jest.fn() }));
-
-const showAlert = jest.requireMock("../../platform/alerts").showAlert as jest.Mock;
 
 const [LAT, LON] = DEFAULT_COORDINATES;
 const north = (km: number) => ({ lat: LAT + km / 111.195, lon: LON });
@@ -104,8 +97,6 @@ const pressText = async (text: string) => {
 const likesSent = (bridge: ReturnType<typeof createFakeBridge>) =>
   bridge.sent.filter((e) => e.type === "VORN_REQUEST");
 
-beforeEach(() => showAlert.mockClear());
-
 describe("the deck", () => {
   test("shows the nearest profile on top and the next one under it", async () => {
     await renderDiscover();
@@ -162,12 +153,12 @@ describe("super-likes", () => {
 
   test("with none left the button refuses and the card stays", async () => {
     const today = new Date().toISOString().slice(0, 10);
-    const { bridge } = await renderDiscover({
+    const { bridge, storeAlert } = await renderDiscover({
       stored: { [StorageKeys.superVornsData]: JSON.stringify({ date: today, count: 0 }) },
     });
     expect(screen.getByLabelText("0 Super Vorns left")).toBeTruthy();
     await press("Super Vorn");
-    expect(showAlert).toHaveBeenCalledWith(
+    expect(storeAlert).toHaveBeenCalledWith(
       OUT_OF_SUPER_VORNS_TITLE,
       "⭐ You have used all 5 of your daily Super Vorns! Your quota resets tomorrow at midnight.",
       [{ text: "OK" }],
@@ -197,9 +188,9 @@ describe("super-likes", () => {
 
 describe("rewind and boost", () => {
   test("rewind with nothing to undo says so", async () => {
-    await renderDiscover();
+    const { storeAlert } = await renderDiscover();
     await press("Rewind");
-    expect(showAlert).toHaveBeenCalledWith(
+    expect(storeAlert).toHaveBeenCalledWith(
       "Rewind ⏪",
       "No recently swiped profile to undo in this session!",
     );
@@ -216,9 +207,9 @@ describe("rewind and boost", () => {
   });
 
   test("a boost starts for 30 minutes, and while it runs reports the minutes left", async () => {
-    await renderDiscover();
+    const { storeAlert } = await renderDiscover();
     await press("Boost");
-    expect(showAlert).toHaveBeenLastCalledWith(
+    expect(storeAlert).toHaveBeenLastCalledWith(
       "⚡ Profile Boost Activated! 🚀",
       "Your profile is now boosted to #1 in your city for the next 30 minutes! You will appear first to all nearby singles.",
       [{ text: "Enjoy Boost ✨" }],
@@ -227,9 +218,11 @@ describe("rewind and boost", () => {
   });
 
   test("a boost with 61 seconds left reports 2 minutes", async () => {
-    await renderDiscover({ state: { boostActiveUntil: Date.now() + 61_000 } });
+    const { storeAlert } = await renderDiscover({
+      state: { boostActiveUntil: Date.now() + 61_000 },
+    });
     await press("Boost");
-    expect(showAlert).toHaveBeenLastCalledWith(
+    expect(storeAlert).toHaveBeenLastCalledWith(
       "⚡ Profile Boost Active!",
       "Your profile is currently boosted to #1 in your city! 🚀\n\n⏱️ Time remaining: 2 minutes.",
       [{ text: "Awesome 👍" }],
@@ -241,12 +234,12 @@ describe("signed out", () => {
   test.each(["Like", "Pass", "Super Vorn", "Rewind", "Boost"])(
     "%s opens the sign-in sheet naming the top profile and changes nothing",
     async (label) => {
-      const { bridge } = await renderDiscover({ signedIn: false });
+      const { bridge, storeAlert } = await renderDiscover({ signedIn: false });
       await press(label);
       expect(screen.getByText("Sign In to Vorn with Priya 💖")).toBeTruthy();
       expect(topCardName()).toBe("Priya");
       expect(bridge.sent).toEqual([]);
-      expect(showAlert).not.toHaveBeenCalled();
+      expect(storeAlert).not.toHaveBeenCalled();
     },
   );
 });

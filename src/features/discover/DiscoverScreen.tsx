@@ -10,17 +10,15 @@ import {
 import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
-import { FullProfileModal } from "@/components/FullProfileModal";
 import { Header } from "@/components/Header";
 import { AuthModal } from "@/features/auth/AuthModal";
-import { showAlert } from "@/platform/alerts";
 import { impactLight, impactMedium, notifySuccess } from "@/platform/haptics";
 import { storage as platformStorage } from "@/platform/storage";
 import type { KeyValueStorage } from "@/platform/storage/types";
-import { useApp } from "@/store/AppProvider";
+import { useAppActions, useAppAlert, useAppState, useAppStateReader } from "@/store/AppProvider";
 import { isBlockedSender } from "@/lib/isBlockedSender";
 import { boostMinutesLeft, isBoostRunning } from "@/store/quotas";
-import { themePalette } from "@/theme/themePalette";
+import { useTheme } from "@/theme/ThemeProvider";
 import type { SwipeAction, UserProfile } from "@/types/records";
 
 import { DeckActionButtons } from "./DeckActionButtons";
@@ -28,6 +26,7 @@ import { createDistanceCache, deriveDeck, viewerPosition } from "./deck";
 import { isFilterActive } from "./discoveryFilter";
 import { DiscoveryFilterModal } from "./DiscoveryFilterModal";
 import { EmptyDeckNotice } from "./EmptyDeckNotice";
+import { FullProfileModal } from "./FullProfileModal";
 import { SwipeCard, type SwipeCardHandle } from "./SwipeCard";
 import { useDiscoveryFilter } from "./useDiscoveryFilter";
 import { useToastSlots } from "./useToastSlots";
@@ -50,22 +49,21 @@ export type DiscoverScreenProps = {
 
 /** The Swipe tab: the deck of nearby profiles as a stack of cards, with five action buttons. */
 export function DiscoverScreen({ storage = platformStorage }: DiscoverScreenProps) {
-  const app = useApp();
-  const {
-    profiles,
-    matches,
-    sentRequests,
-    passedProfiles,
-    currentUser,
-    isLoggedIn,
-    isDarkMode,
-    superVornsRemaining,
-    boostActiveUntil,
-    resetPassedProfiles,
-    blockedUsers,
-  } = app;
+  const profiles = useAppState((s) => s.profiles);
+  const matches = useAppState((s) => s.matches);
+  const sentRequests = useAppState((s) => s.sentRequests);
+  const passedProfiles = useAppState((s) => s.passedProfiles);
+  const currentUser = useAppState((s) => s.currentUser);
+  const isLoggedIn = useAppState((s) => s.isLoggedIn);
+  const superVornsRemaining = useAppState((s) => s.superVornsRemaining);
+  const boostActiveUntil = useAppState((s) => s.boostActiveUntil);
+  const blockedUsers = useAppState((s) => s.blockedUsers);
+  const actions = useAppActions();
+  const { resetPassedProfiles } = actions;
+  const readState = useAppStateReader();
+  const showAlert = useAppAlert();
+  const { palette } = useTheme();
   const signedIn = isLoggedIn && currentUser !== null;
-  const palette = themePalette(isDarkMode);
   const insets = useContext(SafeAreaInsetsContext);
 
   const { filter, applyFilter, resetFilter } = useDiscoveryFilter(storage);
@@ -101,20 +99,20 @@ export function DiscoverScreen({ storage = platformStorage }: DiscoverScreenProp
   const cardRef = useRef<SwipeCardHandle>(null);
 
   // Handlers run at the end of a fly-out, after renders in between; they read the latest values.
-  const latest = useRef({ app, top, signedIn });
+  const latest = useRef({ top, signedIn });
   useLayoutEffect(() => {
-    latest.current = { app, top, signedIn };
+    latest.current = { top, signedIn };
   });
 
   const openSignIn = useCallback(() => setSignInOpen(true), []);
 
   const refuseOutOfSuperVorns = useCallback(() => {
     showAlert(OUT_OF_SUPER_VORNS_TITLE, OUT_OF_SUPER_VORNS_TEXT, [{ text: "OK" }]);
-  }, []);
+  }, [showAlert]);
 
   const handleSwipe = useCallback(
     (kind: SwipeAction, profileId?: string) => {
-      const { app: a, top: shown, signedIn: inNow } = latest.current;
+      const { top: shown, signedIn: inNow } = latest.current;
       const done = () => {
         swipeInFlight.current = false;
       };
@@ -130,16 +128,16 @@ export function DiscoverScreen({ storage = platformStorage }: DiscoverScreenProp
       }
       // Every way to a super-like ends here, so the day's count is checked and spent here, and
       // spent only for a request that was actually sent.
-      if (kind === "supervorn" && a.superVornsRemaining <= 0) {
+      if (kind === "supervorn" && readState().superVornsRemaining <= 0) {
         refuseOutOfSuperVorns();
         setCardRound((n) => n + 1);
         done();
         return;
       }
-      const result = a.swipeProfile(id, kind);
+      const result = actions.swipeProfile(id, kind);
       if (result.requestSent && result.profile) {
         if (kind === "supervorn") {
-          a.useSuperVorn();
+          actions.useSuperVorn();
           show("supervorn", result.profile);
         } else {
           show("like", result.profile);
@@ -148,16 +146,16 @@ export function DiscoverScreen({ storage = platformStorage }: DiscoverScreenProp
       if (!result.success) setCardRound((n) => n + 1);
       done();
     },
-    [refuseOutOfSuperVorns, show],
+    [actions, readState, refuseOutOfSuperVorns, show],
   );
 
   const allowSwipe = useCallback(
     (kind: SwipeAction) => {
-      if (kind !== "supervorn" || latest.current.app.superVornsRemaining > 0) return true;
+      if (kind !== "supervorn" || readState().superVornsRemaining > 0) return true;
       refuseOutOfSuperVorns();
       return false;
     },
-    [refuseOutOfSuperVorns],
+    [readState, refuseOutOfSuperVorns],
   );
 
   const triggerButtonSwipe = (kind: SwipeAction) => {
@@ -192,7 +190,7 @@ export function DiscoverScreen({ storage = platformStorage }: DiscoverScreenProp
       return;
     }
     impactMedium();
-    const back = app.undoLastSwipe();
+    const back = actions.undoLastSwipe();
     if (back) show("rewind", back);
     else showAlert("Rewind ⏪", "No recently swiped profile to undo in this session!");
   };
@@ -214,7 +212,7 @@ export function DiscoverScreen({ storage = platformStorage }: DiscoverScreenProp
       );
       return;
     }
-    app.activateBoost(BOOST_MINUTES);
+    actions.activateBoost(BOOST_MINUTES);
     notifySuccess();
     showAlert(
       "⚡ Profile Boost Activated! 🚀",

@@ -4,8 +4,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from "re
 
 import { GradientButton } from "@/components/GradientButton";
 import { impactLight, impactMedium, notifySuccess } from "@/platform/haptics";
-import { useApp } from "@/store/AppProvider";
-import { ACCENT, themePalette, type ThemePalette } from "@/theme/themePalette";
+import { ACCENT, type ThemePalette } from "@/theme/themePalette";
+import { useTheme } from "@/theme/ThemeProvider";
 
 import {
   AGE_PRESETS,
@@ -50,8 +50,7 @@ export function DiscoveryFilterModal({
   onApply,
   onReset,
 }: DiscoveryFilterModalProps) {
-  const { isDarkMode } = useApp();
-  const palette = themePalette(isDarkMode);
+  const { palette } = useTheme();
   const [draft, setDraft] = useState<DiscoveryFilter>(() => working(filter));
   const [source, setSource] = useState({ filter, visible });
 

@@ -1,15 +1,15 @@
 import { act } from "@testing-library/react-native";
+import type { HapticsPlatform } from "@/platform/haptics/types";
+
 import { SwipeCardController, type SwipeCardInputs } from "./SwipeCardController";
 import { FLY_OUT_MS, cardMetrics } from "./swipeGesture";
 
-jest.mock("@/platform/haptics", () => ({
+const haptics: Record<string, jest.Mock> & HapticsPlatform = {
   impactLight: jest.fn(),
   impactMedium: jest.fn(),
   notifySuccess: jest.fn(),
   notifyWarning: jest.fn(),
-}));
-
-const haptics = jest.requireMock("../../platform/haptics") as Record<string, jest.Mock>;
+};
 
 const METRICS = cardMetrics(400, 800);
 const T = METRICS.threshold;
@@ -27,7 +27,7 @@ function card(inputs: Partial<SwipeCardInputs> = {}) {
       onAuthRequired,
       ...inputs,
     },
-    { useNativeDriver: false },
+    { useNativeDriver: false, haptics },
   );
   // The value the animation has reached, read as the renderer reads it.
   const offset = () =>

@@ -1,6 +1,7 @@
 import { Animated, PanResponder, Platform, type PanResponderInstance } from "react-native";
 
-import { impactLight, impactMedium, notifySuccess, notifyWarning } from "@/platform/haptics";
+import { haptics as platformHaptics } from "@/platform/haptics";
+import type { HapticsPlatform } from "@/platform/haptics/types";
 import type { SwipeAction } from "@/types/records";
 
 import {
@@ -27,10 +28,10 @@ export type SwipeCardInputs = {
   allowSwipe?: (kind: SwipeAction) => boolean;
 };
 
-const SWIPE_HAPTIC: Record<SwipeAction, () => void> = {
-  like: impactMedium,
-  pass: impactLight,
-  supervorn: notifySuccess,
+const SWIPE_HAPTIC: Record<SwipeAction, keyof HapticsPlatform> = {
+  like: "impactMedium",
+  pass: "impactLight",
+  supervorn: "notifySuccess",
 };
 
 /**
@@ -44,14 +45,16 @@ export class SwipeCardController {
   private inputs: SwipeCardInputs;
   private flying = false;
   private readonly useNativeDriver: boolean;
+  private readonly haptics: HapticsPlatform;
 
   constructor(
     private readonly metrics: CardMetrics,
     inputs: SwipeCardInputs,
-    options: { useNativeDriver?: boolean } = {},
+    options: { useNativeDriver?: boolean; haptics?: HapticsPlatform } = {},
   ) {
     this.inputs = inputs;
     this.useNativeDriver = options.useNativeDriver ?? USE_NATIVE_DRIVER;
+    this.haptics = options.haptics ?? platformHaptics;
     this.responder = PanResponder.create({
       onStartShouldSetPanResponder: () => this.takesGestures(),
       // A touch that began on a control stays a tap until it moves past the slop.
@@ -95,7 +98,7 @@ export class SwipeCardController {
   release(dx: number, dy: number): void {
     const outcome = classifyRelease(dx, dy, this.metrics, this.inputs.canSwipe);
     if (outcome === "auth") {
-      notifyWarning();
+      this.haptics.notifyWarning();
       this.springBack(SPRING_BACK_SIGNED_OUT);
       this.inputs.onAuthRequired?.();
     } else if (outcome === "reset") {
@@ -118,7 +121,7 @@ export class SwipeCardController {
       this.springBack(SPRING_BACK);
       return;
     }
-    SWIPE_HAPTIC[kind]();
+    this.haptics[SWIPE_HAPTIC[kind]]();
     this.flying = true;
     let reported = false;
     Animated.timing(this.pan, {

@@ -4,10 +4,10 @@ import { StyleSheet, View } from "react-native";
 import { GradientButton } from "@/components/GradientButton";
 import { AuthModal } from "@/features/auth/AuthModal";
 import { ScreenPlaceholder } from "@/features/shell/ScreenPlaceholder";
-import { useApp } from "@/store/AppProvider";
+import { useAppState } from "@/store/AppProvider";
 
 export function ProfileScreen() {
-  const { isLoggedIn } = useApp();
+  const isLoggedIn = useAppState((s) => s.isLoggedIn);
   const [signingIn, setSigningIn] = useState(false);
   return (
     <View style={styles.screen}>

@@ -2,8 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { datePassRoute, routerNavigator, type AppNavigator } from "@/services/openChatFromOutside";
-import { useApp } from "@/store/AppProvider";
-import { themePalette } from "@/theme/themePalette";
+import { useTheme } from "@/theme/ThemeProvider";
 import type { Booking } from "@/types/records";
 
 const AMBER = "#F59E0B";
@@ -17,8 +16,7 @@ export type DatePassCardProps = {
 
 /** The compact card of one booking; every booking looks alike here, whatever its status. */
 export function DatePassCard({ booking, navigator = routerNavigator }: DatePassCardProps) {
-  const { isDarkMode } = useApp();
-  const c = themePalette(isDarkMode);
+  const { palette: c } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"

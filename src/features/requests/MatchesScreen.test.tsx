@@ -3,16 +3,13 @@ import { router } from "expo-router";
 
 import { activeChatTracker } from "@/services/activeChatTracker";
 import { createFakeBackend } from "@/test-utils/fakeBackend";
-import type { FakeBridge, FakeBridgeModule } from "@/test-utils/fakeBridge";
+import type { FakeBridge } from "@/test-utils/fakeBridge";
 import { renderWithApp } from "@/test-utils/renderWithApp";
 import type { AppState } from "@/store/state";
 import type { Booking, LikeRequest, UserProfile } from "@/types/records";
 
 import { MatchesScreen, visibleIncomingRequests } from "./MatchesScreen";
 
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 jest.mock("expo-router", () => ({
   ...jest.requireActual("expo-router"),
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },

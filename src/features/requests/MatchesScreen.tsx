@@ -6,9 +6,10 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { Header } from "@/components/Header";
 import { haptics } from "@/platform/haptics";
 import { openChatFromOutside, routerNavigator } from "@/services/openChatFromOutside";
-import { useApp } from "@/store/AppProvider";
+import { useAppActions, useAppState } from "@/store/AppProvider";
 import { visibleIncomingRequests } from "@/lib/isBlockedSender";
-import { themePalette, type ThemePalette } from "@/theme/themePalette";
+import type { ThemePalette } from "@/theme/themePalette";
+import { useTheme } from "@/theme/ThemeProvider";
 import type { UserProfile } from "@/types/records";
 
 import { AcceptCelebration } from "./AcceptCelebration";
@@ -28,20 +29,15 @@ export { visibleIncomingRequests };
 
 /** The tab "InVorn": likes to answer, likes sent, and date passes. */
 export function MatchesScreen() {
-  const {
-    incomingRequests,
-    sentRequests,
-    activeBookings,
-    blockedUsers,
-    isDarkMode,
-    acceptRequest,
-    declineRequest,
-    deleteSentRequest,
-  } = useApp();
+  const incomingRequests = useAppState((s) => s.incomingRequests);
+  const sentRequests = useAppState((s) => s.sentRequests);
+  const activeBookings = useAppState((s) => s.activeBookings);
+  const blockedUsers = useAppState((s) => s.blockedUsers);
+  const { acceptRequest, declineRequest, deleteSentRequest } = useAppActions();
+  const { palette: c } = useTheme();
   const [tab, setTab] = useState<Tab>("requests");
   const [historyOpen, setHistoryOpen] = useState(false);
   const [celebrated, setCelebrated] = useState<UserProfile | null>(null);
-  const c = themePalette(isDarkMode);
   const insets = useContext(SafeAreaInsetsContext);
 
   const requests = useMemo(

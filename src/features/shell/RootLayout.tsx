@@ -10,10 +10,10 @@ import { useEffect, useRef } from "react";
 import { Platform, StatusBar, StyleSheet, View } from "react-native";
 
 import { AlertHost } from "@/components/AlertHost";
-import { InAppNotificationBanner } from "@/components/InAppNotificationBanner";
+import { InAppNotificationBanner } from "./InAppNotificationBanner";
 import { GlobalCallOverlay } from "@/features/calls/GlobalCallOverlay";
 import { registerPhoneAccount } from "@/native/TelecomModule";
-import { AppProvider, useApp } from "@/store/AppProvider";
+import { AppProvider, useAppState } from "@/store/AppProvider";
 
 import { scheduleBootRegistration } from "./bootRegistration";
 
@@ -68,7 +68,7 @@ function applyStatusBar(isDarkMode: boolean): void {
 }
 
 export function RootLayoutContent() {
-  const { isDarkMode } = useApp();
+  const isDarkMode = useAppState((s) => s.isDarkMode);
 
   useEffect(() => applyStatusBar(isDarkMode), [isDarkMode]);
 

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { useApp } from "@/store/AppProvider";
+import { useTheme } from "@/theme/ThemeProvider";
 
 /** Stands where a screen will be built: it shows the screen's name and nothing else. */
 export function ScreenPlaceholder({ name }: { name: string }) {
-  const { isDarkMode } = useApp();
+  const { isDarkMode } = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: isDarkMode ? "#000000" : "#F8FAFC" }]}>
       <Text role="heading" style={[styles.name, { color: isDarkMode ? "#FFFFFF" : "#0F172A" }]}>

@@ -1,24 +1,28 @@
 import { Slot } from "expo-router";
 import { act, fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
-import { Pressable, Text } from "react-native";
+import { Profiler, useLayoutEffect, type ProfilerOnRenderCallback } from "react";
+import { Pressable, StyleSheet, Text } from "react-native";
 
-import { AppProvider, useApp } from "@/store/AppProvider";
+import { DiscoverScreen } from "@/features/discover/DiscoverScreen";
+import { DEFAULT_COORDINATES } from "@/features/discover/distance";
+import {
+  AppProvider,
+  useAppActions,
+  useAppStateReader,
+  type AppActions,
+} from "@/store/AppProvider";
 import { initialAppState, type AppState } from "@/store/state";
-import type { StoreServices } from "@/store/storeContext";
-import { createFakeBackend, createFakeNotifications } from "@/test-utils/fakeBackend";
-import { createFakeBridge, type FakeBridge, type FakeBridgeModule } from "@/test-utils/fakeBridge";
+import { createFakeBackend } from "@/test-utils/fakeBackend";
+import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
-import type { LikeRequest } from "@/types/records";
+import { testStoreServices } from "@/test-utils/renderWithApp";
+import type { ChatMessage, LikeRequest, UserProfile } from "@/types/records";
 
 import { TabsLayout } from "./TabsLayout";
 
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
-
-const bridge = jest.requireMock<{ RealtimeBridge: FakeBridge }>(
-  "@/services/RealtimeBridge",
-).RealtimeBridge;
+// What the shell's badge hears. The store's own dispatcher hears a bridge of its own, so only the
+// shell's rules are seen.
+const bridge = createFakeBridge();
 
 const ME = { id: "usr_me", name: "Asha" };
 
@@ -34,7 +38,7 @@ function request(n: number): LikeRequest {
 
 /** Signs in as another user from inside the store, as the sign-in sheet does. */
 function SwitchUser() {
-  const { loginUser } = useApp();
+  const { loginUser } = useAppActions();
   return (
     <Pressable
       accessibilityRole="button"
@@ -48,16 +52,10 @@ function SwitchUser() {
 function renderShell(state: Partial<AppState> = {}) {
   const backend = createFakeBackend();
   backend.fetchIncomingRequestsFromFirestore.mockResolvedValue(state.incomingRequests ?? []);
-  const services: StoreServices = {
-    storage: createMemoryStorage(),
-    // The store's own dispatcher hears a bridge of its own, so only the shell's rules are seen.
-    bridge: createFakeBridge(),
-    now: Date.now,
-    log: { log: () => undefined, warn: () => undefined },
+  const services = testStoreServices({
     backend,
-    notifications: createFakeNotifications(),
-    showAlert: jest.fn(),
-  };
+    log: { log: () => undefined, warn: () => undefined },
+  });
   const initial = { ...initialAppState(), currentUser: ME, isLoggedIn: true, ...state };
   const Root = () => (
     <AppProvider services={services} initialState={initial}>
@@ -66,7 +64,7 @@ function renderShell(state: Partial<AppState> = {}) {
   );
   return renderRouter({
     _layout: Root,
-    "(tabs)/_layout": TabsLayout,
+    "(tabs)/_layout": () => <TabsLayout source={bridge} />,
     "(tabs)/index": () => <SwitchUser />,
     "(tabs)/venues": () => <Text>venues screen</Text>,
     "(tabs)/matches": () => <Text>matches screen</Text>,
@@ -218,5 +216,142 @@ describe("suspension banner", () => {
     await screen.findByText("switch user");
     expect(screen.queryByText("ENTIRE ACCOUNT SUSPENDED (3 DAYS)") !== null).toBe(shown);
     if (shown) expect(screen.getByText(/Unlocks in$/)).toBeTruthy();
+  });
+});
+
+describe("what a store change renders", () => {
+  const [LAT, LON] = DEFAULT_COORDINATES;
+  const near = (km: number) => ({ lat: LAT + km / 111.195, lon: LON });
+  const SIGNED_IN: UserProfile = {
+    ...ME,
+    location: { city: "Roorkee", coordinates: [LAT, LON], distance: 0 },
+  };
+  const DECK: UserProfile[] = [
+    { id: "usr_priya", name: "Priya", age: 26, location: near(2) },
+    { id: "usr_neha", name: "Neha", age: 31, location: near(6) },
+  ];
+  const INCOMING: LikeRequest[] = [request(7)];
+  const SENT: LikeRequest[] = [
+    { id: "req_out", fromUser: ME, toUserId: "usr_neha", type: "like", status: "pending" },
+  ];
+  const CHAT_A = { id: "usr_a", name: "Arjun" };
+  const CHAT_B = { id: "usr_b", name: "Bela" };
+  const line = (id: string, senderId: string, receiverId: string): ChatMessage => ({
+    id,
+    senderId,
+    receiverId,
+    text: "hello",
+    timestamp: "2024-01-01T10:00:00.000Z",
+  });
+  // Every answer is a fresh parse, as the REST client's are.
+  const fresh = <T,>(value: T): T => JSON.parse(JSON.stringify(value));
+
+  async function mountCounted() {
+    const storeBridge = createFakeBridge();
+    const backend = createFakeBackend();
+    backend.fetchProfilesFromFirestore.mockImplementation(async () => fresh(DECK));
+    backend.fetchIncomingRequestsFromFirestore.mockImplementation(async () => fresh(INCOMING));
+    backend.fetchSentRequestsFromFirestore.mockImplementation(async () => fresh(SENT));
+    const services = testStoreServices({
+      bridge: storeBridge,
+      backend,
+      log: { log: () => undefined, warn: () => undefined },
+    });
+    const initial: AppState = {
+      ...initialAppState(),
+      currentUser: SIGNED_IN,
+      isLoggedIn: true,
+      profiles: fresh(DECK),
+      incomingRequests: fresh(INCOMING),
+      sentRequests: fresh(SENT),
+      matches: [CHAT_A, CHAT_B],
+      messages: {
+        [CHAT_A.id]: [line("a1", CHAT_A.id, ME.id)],
+        [CHAT_B.id]: [line("b1", ME.id, CHAT_B.id)],
+      },
+    };
+    const renders = { shell: 0, deck: 0 };
+    const counter =
+      (part: keyof typeof renders): ProfilerOnRenderCallback =>
+      (_id, phase) => {
+        if (phase !== "mount") renders[part] += 1;
+      };
+    const store: { actions?: AppActions; read?: () => AppState } = {};
+    function StoreHandle() {
+      const actions = useAppActions();
+      const read = useAppStateReader();
+      useLayoutEffect(() => {
+        store.actions = actions;
+        store.read = read;
+      });
+      return null;
+    }
+    const Root = () => (
+      <AppProvider services={services} initialState={initial}>
+        <StoreHandle />
+        <Slot />
+      </AppProvider>
+    );
+    const deckStorage = createMemoryStorage();
+    renderRouter({
+      _layout: Root,
+      "(tabs)/_layout": () => (
+        <Profiler id="shell" onRender={counter("shell")}>
+          <TabsLayout />
+        </Profiler>
+      ),
+      "(tabs)/index": () => (
+        <Profiler id="deck" onRender={counter("deck")}>
+          <DiscoverScreen storage={deckStorage} />
+        </Profiler>
+      ),
+      "(tabs)/venues": () => <Text>venues screen</Text>,
+      "(tabs)/matches": () => <Text>matches screen</Text>,
+      "(tabs)/chats": () => <Text>chats screen</Text>,
+      "(tabs)/profile": () => <Text>profile screen</Text>,
+    });
+    await screen.findByTestId("swipe-card-top");
+    // A run of its own after the start-up one has settled every start-up read and answer.
+    await act(() => store.actions!.refreshDiscoverFeed());
+    renders.shell = 0;
+    renders.deck = 0;
+    return { renders, actions: store.actions!, read: store.read!, storeBridge, backend };
+  }
+
+  const nameColour = () => StyleSheet.flatten(screen.getByText("Vornin.").props.style).color;
+
+  test("a new message for one chat renders the Chat badge and nothing of the deck", async () => {
+    const t = await mountCounted();
+    expect(badgeOf("Chat")).toBeNull();
+    act(() =>
+      t.storeBridge.notify({
+        type: "NEW_MESSAGE",
+        sourceUserId: CHAT_A.id,
+        payload: line("a2", CHAT_A.id, ME.id),
+      }),
+    );
+    expect(t.read().messages[CHAT_A.id].map((m) => m.id)).toEqual(["a1", "a2"]);
+    expect(badgeOf("Chat")).toBe("1");
+    expect(t.renders.shell).toBeGreaterThan(0);
+    expect(t.renders.deck).toBe(0);
+  });
+
+  test("a theme toggle renders what draws its colours", async () => {
+    const t = await mountCounted();
+    expect(nameColour()).toBe("#FFFFFF");
+    act(() => t.actions.toggleTheme());
+    expect(nameColour()).toBe("#111827");
+    expect(t.renders.deck).toBeGreaterThan(0);
+    expect(t.renders.shell).toBeGreaterThan(0);
+  });
+
+  test("a cloud sync that hears nothing new changes no state and renders nothing", async () => {
+    const t = await mountCounted();
+    const before = t.read();
+    const calls = t.backend.fetchSentRequestsFromFirestore.mock.calls.length;
+    await act(() => t.actions.refreshDiscoverFeed());
+    expect(t.backend.fetchSentRequestsFromFirestore.mock.calls.length).toBe(calls + 1);
+    expect(t.read()).toBe(before);
+    expect(t.renders).toEqual({ shell: 0, deck: 0 });
   });
 });

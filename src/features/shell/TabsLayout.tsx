@@ -4,15 +4,15 @@ import type { ComponentProps } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { MatchCelebrationModal } from "@/components/MatchCelebrationModal";
-import { RealtimeBridge } from "@/services/RealtimeBridge";
-import { useApp } from "@/store/AppProvider";
+import { useAppActions, useAppState, useRealtimeEvents } from "@/store/AppProvider";
 import { visibleIncomingRequests } from "@/lib/isBlockedSender";
 import { Images } from "@/theme/images";
-import { ACCENT, themePalette } from "@/theme/themePalette";
+import { ACCENT } from "@/theme/themePalette";
+import { useTheme } from "@/theme/ThemeProvider";
 
 import { SuspensionBanner } from "./SuspensionBanner";
 import { badgeValue, chatBadgeCount } from "./tabCounters";
-import { useNewMessageCounter } from "./useNewMessageCounter";
+import { useNewMessageCounter, type MessageSource } from "./useNewMessageCounter";
 import { useSuspensionCountdown } from "./useSuspensionCountdown";
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
@@ -36,21 +36,24 @@ export const TABS: readonly TabEntry[] = [
 
 const BADGE_RED = "#EF4444";
 
+export type TabsLayoutProps = {
+  /** Where the Chat badge hears new messages; the store's bridge unless given. */
+  source?: MessageSource;
+};
+
 /** The frame of the five main screens: tab bar, badges and the suspension banner. */
-export function TabsLayout() {
-  const {
-    isDarkMode,
-    incomingRequests,
-    currentUser,
-    unreadChatIds,
-    blockedUsers,
-    isSuspended,
-    suspendedUntil,
-    acceptedMatchAlert,
-    clearAcceptedMatchAlert,
-  } = useApp();
-  const palette = themePalette(isDarkMode);
-  const counter = useNewMessageCounter(RealtimeBridge, currentUser?.id, blockedUsers);
+export function TabsLayout({ source }: TabsLayoutProps = {}) {
+  const { isDarkMode, palette } = useTheme();
+  const incomingRequests = useAppState((s) => s.incomingRequests);
+  const userId = useAppState((s) => s.currentUser?.id);
+  const unreadChatIds = useAppState((s) => s.unreadChatIds);
+  const blockedUsers = useAppState((s) => s.blockedUsers);
+  const isSuspended = useAppState((s) => s.isSuspended);
+  const suspendedUntil = useAppState((s) => s.suspendedUntil);
+  const acceptedMatchAlert = useAppState((s) => s.acceptedMatchAlert);
+  const { clearAcceptedMatchAlert } = useAppActions();
+  const storeEvents = useRealtimeEvents();
+  const counter = useNewMessageCounter(source ?? storeEvents, userId, blockedUsers);
   const countdown = useSuspensionCountdown(isSuspended, suspendedUntil);
 
   const badges: Partial<Record<TabEntry["route"], number | undefined>> = {

@@ -4,11 +4,6 @@ import { act, renderRouter, screen, waitFor } from "expo-router/testing-library"
 import { StatusBar } from "react-native";
 
 import { registerNativeModule } from "@/native/callNative";
-import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 const registerPhoneAccount = jest.fn();
 

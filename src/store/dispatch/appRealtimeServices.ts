@@ -2,7 +2,7 @@ import { haptics } from "@/platform/haptics";
 import type { AppServices } from "@/services/appServices";
 import type { DispatchCallEngine, RealtimeServices } from "@/types/services";
 
-import { playMessageChime } from "./messageChime";
+import { playMessageChime } from "@/services/messageChime";
 
 /** The app's own services behind the dispatcher's effects. */
 export function appRealtimeServices(

@@ -18,8 +18,10 @@ export type RealtimeDispatch = {
   handle(envelope: RealtimeEnvelope): void;
   /** Listens to the bridge until the returned function is called. */
   subscribeTo(source: RealtimeSource): () => void;
-  /** Drops what is held and stops the hold's timer; later events are ignored. */
+  /** Drops what is held and stops the hold's timer; events are ignored until `start`. */
   dispose(): void;
+  /** Takes events again after a `dispose` (a remount of the provider). */
+  start(): void;
 };
 
 /** At most this many events wait for the start-up loads; beyond it the oldest goes. */
@@ -305,7 +307,14 @@ export function createRealtimeDispatch(
     held.length = 0;
   }
 
-  return { handle, subscribeTo, dispose };
+  return {
+    handle,
+    subscribeTo,
+    dispose,
+    start() {
+      disposed = false;
+    },
+  };
 }
 
 export type { DispatchCallEngine, DispatchNotices, RealtimeServices } from "@/types/services";

@@ -11,10 +11,6 @@ import { AppProvider, useApp } from "@/store/AppProvider";
 import type { LocationServices } from "@/store/location";
 import { initialAppState } from "@/store/state";
 
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
-
 const ME: UserProfile = { id: "usr_me00000000000001", name: "Asha" };
 const BILAL = "usr_bi00000000000002";
 

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { useAppActions, type AppActions } from "@/store/AppProvider";
 import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { renderWithApp } from "@/test-utils/renderWithApp";
 import type { UserProfile } from "@/types/records";
 
 import { InAppNotificationBanner } from "./InAppNotificationBanner";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 const ME: UserProfile = { id: "usr_me00000000000001", name: "Asha" };
 const BILAL: UserProfile = { id: "usr_bi00000000000002", name: "Bilal", photo: "b.png" };
@@ -156,6 +153,33 @@ describe("InAppNotificationBanner", () => {
     t.like();
     expect(screen.queryByTestId("in-app-banner")).toBeNull();
     expect(t.chime).not.toHaveBeenCalled();
+  });
+
+  test("without a source it announces what the store's bridge hears, for the user signed in then", async () => {
+    const bridge = createFakeBridge();
+    const t = setup();
+    const handle: { actions?: AppActions } = {};
+    function Actions() {
+      handle.actions = useAppActions();
+      return null;
+    }
+    await renderWithApp(
+      <>
+        <Actions />
+        <InAppNotificationBanner navigator={t.navigator} tracker={t.tracker} chime={t.chime} />
+      </>,
+      { services: { bridge }, state: { matches: [BILAL] } },
+    );
+    await act(() => handle.actions!.loginUser(ME));
+    act(() =>
+      bridge.notify({
+        type: "NEW_MESSAGE",
+        sourceUserId: BILAL.id,
+        payload: { id: "m1", senderId: BILAL.id, receiverId: ME.id, text: "Hello there" },
+      }),
+    );
+    expect(screen.getByText("Bilal")).toBeTruthy();
+    expect(t.chime).toHaveBeenCalledTimes(1);
   });
 
   test("stops listening when unmounted", async () => {

@@ -1,19 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
-import { Alert, Pressable, Text } from "react-native";
+import { Pressable, Text } from "react-native";
 
 import { LOOKING_FOR_OPTIONS } from "@/data/profileOptions";
 import type { AlertButton } from "@/platform/alerts/types";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
-import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
 import { renderWithApp } from "@/test-utils/renderWithApp";
 import type { SwipeAction, UserProfile } from "@/types/records";
 
 import { FullProfileModal, lookingForPill, profilePhotos, reportReason } from "./FullProfileModal";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 const ME: UserProfile = { id: "usr_me", name: "Asha" };
 const photo = (n: number) => `https://127.0.0.1/p/${n}.png`;
@@ -53,18 +48,10 @@ function Deck({ swipes, first }: { swipes: Swipe[]; first: UserProfile }) {
 }
 
 let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
-let fetchSpy: jest.SpyInstance;
 
 beforeEach(() => {
   alerts = [];
-  jest.spyOn(Alert, "alert").mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons as AlertButton[] });
-  });
-  fetchSpy = jest
-    .spyOn(globalThis, "fetch")
-    .mockResolvedValue({ status: 200, text: async () => "{}" } as unknown as Response);
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function mount(
   options: { first?: UserProfile; blocked?: string[]; signedIn?: boolean } = {},
@@ -72,7 +59,10 @@ async function mount(
   const swipes: Swipe[] = [];
   const storage = createMemoryStorage();
   const r = await renderWithApp(<Deck swipes={swipes} first={options.first ?? BHAVNA} />, {
-    services: { storage },
+    services: {
+      storage,
+      showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
+    },
     state: {
       currentUser: options.signedIn === false ? null : ME,
       blockedUsers: new Set(options.blocked ?? []),
@@ -186,10 +176,9 @@ describe("blocking and reporting", () => {
     });
     expect(JSON.parse(t.storage.data.get("@vorning_blocked_users")!)).toEqual([BHAVNA.id]);
     expect(t.services.backend.blockUserOnBackend).toHaveBeenCalledWith(ME.id, BHAVNA.id);
-    await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
-    const [url, init] = fetchSpy.mock.calls[0];
-    expect(url).toMatch(/\/api\/reports\/submit$/);
-    expect(JSON.parse(init.body)).toEqual(stored[0]);
+    await waitFor(() =>
+      expect(t.services.backend.submitReportToBackend).toHaveBeenCalledWith(stored[0]),
+    );
   });
 
   test("signed out, the report names an anonymous member and still passes", async () => {

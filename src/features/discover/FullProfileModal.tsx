@@ -12,14 +12,13 @@ import {
   View,
 } from "react-native";
 
+import { otherUserPhotoUri } from "@/components/photoUri";
+import { ReportReasonModal } from "@/components/ReportReasonModal";
 import { LOOKING_FOR_OPTIONS } from "@/data/profileOptions";
-import { showAlert } from "@/platform/alerts";
-import { useApp } from "@/store/AppProvider";
+import { useAppActions, useAppAlert, useAppState, useAppStateReader } from "@/store/AppProvider";
 import { ACCENT } from "@/theme/themePalette";
+import { useTheme } from "@/theme/ThemeProvider";
 import type { SwipeAction, UserProfile } from "@/types/records";
-
-import { otherUserPhotoUri } from "./photoUri";
-import { ReportReasonModal } from "./ReportReasonModal";
 
 // Taken once: the sheet is laid out for the window it first opens in.
 const PHOTO_HEIGHT = Math.min(Dimensions.get("window").height * 0.65, 600);
@@ -64,7 +63,14 @@ export type FullProfileModalProps = {
 
 /** The whole of one deck profile, with swiping, blocking and reporting. */
 export function FullProfileModal({ profile, visible, onClose, onSwipe }: FullProfileModalProps) {
-  const { isDarkMode, currentUser, isUserBlocked, unblockUser, submitBlockReport } = useApp();
+  const { isDarkMode } = useTheme();
+  const { unblockUser, submitBlockReport } = useAppActions();
+  const showAlert = useAppAlert();
+  const readState = useAppStateReader();
+  const profileId = profile?.id;
+  const blocked = useAppState(
+    (s) => typeof profileId === "string" && profileId !== "" && s.blockedUsers.has(profileId),
+  );
   const [photoIndex, setPhotoIndex] = useState(0);
   const [reportOpen, setReportOpen] = useState(false);
   const [shownId, setShownId] = useState(profile?.id);
@@ -95,7 +101,6 @@ export function FullProfileModal({ profile, visible, onClose, onSwipe }: FullPro
   const photo = photos[photoIndex] ?? otherUserPhotoUri(profile.photo);
   const name = profile.name ?? "";
   const upperName = name.toUpperCase();
-  const blocked = isUserBlocked(profile.id);
   const subtitle = [profile.occupation, profile.distance || "Nearby"]
     .filter((part): part is string => typeof part === "string" && part !== "")
     .join(" • ");
@@ -126,6 +131,7 @@ export function FullProfileModal({ profile, visible, onClose, onSwipe }: FullPro
   };
 
   const handleReportSubmit = async (label: string, note?: string) => {
+    const { currentUser } = readState();
     await submitBlockReport({
       blockedUserId: profile.id,
       blockedUserName: profile.name,

@@ -11,6 +11,7 @@ import {
 } from "react-native";
 
 import { activeChatTracker } from "@/services/activeChatTracker";
+import { playMessageChime } from "@/services/messageChime";
 import { messageScrambler } from "@/services/messageScrambler";
 import {
   datePassRoute,
@@ -20,11 +21,10 @@ import {
   type AppNavigator,
   type ChatTracker,
 } from "@/services/openChatFromOutside";
-import { RealtimeBridge } from "@/services/RealtimeBridge";
 import type { RealtimeEnvelope, RealtimeListener } from "@/types/realtime";
 import { settings } from "@/settings";
-import { useApp } from "@/store/AppProvider";
-import { playMessageChime } from "@/store/dispatch/messageChime";
+import { useAppStateReader, useRealtimeEvents } from "@/store/AppProvider";
+import { useTheme } from "@/theme/ThemeProvider";
 
 import { bannerForEvent, bannerRoute, type Banner } from "./bannerContent";
 import { createBannerPresenter } from "./bannerPresenter";
@@ -37,7 +37,7 @@ const MAX_CARD_WIDTH = 420;
 const SIDE_MARGIN = 14;
 
 export type InAppNotificationBannerProps = {
-  /** The bridge whose events are announced; the app's own unless given. */
+  /** The bridge whose events are announced; the store's own unless given. */
   source?: { subscribe(listener: RealtimeListener): () => void };
   tracker?: ChatTracker;
   navigator?: AppNavigator;
@@ -48,11 +48,13 @@ export type InAppNotificationBannerProps = {
 /**
  * The card that slides down over every screen to announce a message, a like, a match or a date.
  * It listens to the bridge itself and reads the store's user, deck and matches as they are when
- * each event arrives.
+ * each event arrives, so of the store's changes only the theme renders it.
  */
 export function InAppNotificationBanner(props: InAppNotificationBannerProps) {
-  const app = useApp();
-  const source = props.source ?? RealtimeBridge;
+  const readState = useAppStateReader();
+  const { isDarkMode: dark } = useTheme();
+  const storeEvents = useRealtimeEvents();
+  const source = props.source ?? storeEvents;
   const tracker = props.tracker ?? activeChatTracker;
   const navigator = props.navigator ?? routerNavigator;
   const chime = props.chime ?? playMessageChime;
@@ -90,6 +92,7 @@ export function InAppNotificationBanner(props: InAppNotificationBannerProps) {
   // Reads the user, deck, matches and open chat as they are when the event arrives, so the one
   // subscription never acts on an earlier render's values.
   const onEvent = useEffectEvent((envelope: RealtimeEnvelope) => {
+    const app = readState();
     const decision = bannerForEvent(envelope, {
       user: app.currentUser,
       profiles: app.profiles,
@@ -122,7 +125,6 @@ export function InAppNotificationBanner(props: InAppNotificationBannerProps) {
   const { width } = useWindowDimensions();
   if (!banner) return null;
 
-  const dark = app.isDarkMode;
   const muted = dark ? "#94A3B8" : "#64748B";
   const cardWidth = Math.min(width - SIDE_MARGIN * 2, MAX_CARD_WIDTH);
   const badgeTitle = banner.badgeTitle || "💬 New Message";
