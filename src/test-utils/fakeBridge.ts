@@ -47,15 +47,3 @@ export function createFakeBridge() {
 }
 
 export type FakeBridge = ReturnType<typeof createFakeBridge>;
-
-/**
- * A stand-in for the whole "@/services/RealtimeBridge" module. Loading the real one connects
- * nothing, so a test hands its fake bridge to the store instead; this stays only for the tests
- * that still replace the module:
- * `jest.mock("@/services/RealtimeBridge", () => require("@/test-utils/fakeBridge").fakeBridgeModule());`
- */
-export function fakeBridgeModule() {
-  return { RealtimeBridge: createFakeBridge() };
-}
-
-export type FakeBridgeModule = { fakeBridgeModule: typeof fakeBridgeModule };
