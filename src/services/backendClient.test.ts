@@ -2,9 +2,10 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { settings } from "@/settings";
-import type { ChatMessageRow, LikeRequest, UserProfile } from "@/types/records";
+import type { BlockReport, ChatMessageRow, LikeRequest, UserProfile } from "@/types/records";
 
 import { createBackend, type Backend } from "../../server/app";
+import * as backendModule from "./backendClient";
 import {
   CLOUD_BACKEND_URL,
   createBackendClient,
@@ -14,6 +15,7 @@ import {
   type FetchAnswer,
   type FetchInit,
   type FetchLike,
+  type PushTokenRegistration,
 } from "./backendClient";
 import { AUDIO_MARKER, MessageScrambler } from "./messageScramblerCore";
 
@@ -156,11 +158,24 @@ beforeEach(async () => {
   client = createBackendClient({ baseUrl: backend.url, fetch: wire.fetch, log, unscramble });
 });
 
-describe("base address", () => {
-  test("is the build's backend setting, without a trailing slash", () => {
+describe("the module", () => {
+  test("its base address is the build's backend setting, without a trailing slash", () => {
     expect(CLOUD_BACKEND_URL).toBe(settings.backendUrl);
     expect(getLocalBackendUrl()).toBe(CLOUD_BACKEND_URL);
     expect(CLOUD_BACKEND_URL).not.toMatch(/\/$/);
+  });
+
+  // Callers import the functions by name; one left out of the export list would be undefined.
+  test("exports every function of the client by its name, from the default instance", () => {
+    const names = Object.keys(client).sort();
+    const exported = backendModule as unknown as Record<string, unknown>;
+    expect(names.filter((name) => typeof exported[name] !== "function")).toEqual([]);
+    expect(Object.keys(backendModule.backendClient).sort()).toEqual(names);
+    for (const name of names) {
+      expect(exported[name]).toBe(
+        (backendModule.backendClient as unknown as Record<string, unknown>)[name],
+      );
+    }
   });
 });
 
@@ -355,12 +370,38 @@ describe("checkPhoneExistsOnBackend", () => {
     },
   );
 
-  test("an unknown number, or an answer that is not ok, is absent", async () => {
+  test("an unknown number is absent with no failure", async () => {
     expect(await client.checkPhoneExistsOnBackend("9000000000")).toEqual({
       exists: false,
       user: undefined,
     });
-    wire.can("GET", "/api/check-phone", { status: 500, body: '{"exists":true}' });
+  });
+
+  // The sign-in makes a new profile only on a plain "no account": each way of learning nothing
+  // must say so instead.
+  test.each<[string, Canned, unknown]>([
+    [
+      "an error status",
+      { status: 500, body: '{"exists":true}' },
+      { reason: "refused", status: 500 },
+    ],
+    ["no answer", "network-error", { reason: "failed", error: expect.any(TypeError) }],
+    [
+      "a success that is not JSON",
+      { status: 200, body: "<html>" },
+      { reason: "failed", error: expect.any(SyntaxError) },
+    ],
+  ])("%s is absent and names its failure", async (_what, answer, failure) => {
+    await client.saveUserProfileToFirestore(alice);
+    wire.can("GET", "/api/check-phone", answer);
+    expect(await client.checkPhoneExistsOnBackend("9876543210")).toEqual({
+      exists: false,
+      failure,
+    });
+  });
+
+  test("a success that is JSON but no record is a plain absence", async () => {
+    wire.can("GET", "/api/check-phone", { status: 200, body: "[]" });
     expect(await client.checkPhoneExistsOnBackend("9876543210")).toEqual({ exists: false });
   });
 });
@@ -396,18 +437,61 @@ describe("deleteUserProfileFromBackend", () => {
   });
 });
 
-describe("unregisterPushTokenOnBackend", () => {
-  test("removes the registration; an unset id asks nothing", async () => {
-    await nodeFetch(`${backend.url}/api/profiles/push-token`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ userId: alice.id, pushToken: "tok" }),
-    });
+describe("push tokens", () => {
+  const registration: PushTokenRegistration = {
+    userId: alice.id,
+    pushToken: "push-tok",
+    expoPushToken: "push-tok",
+    fcmPushToken: null,
+  };
+
+  async function heldTokens() {
+    const state = (await backendGet("/dev/state")) as {
+      pushTokens: { userId: string; hasExpoPushToken: boolean; hasFcmPushToken: boolean }[];
+    };
+    return state.pushTokens.map((t) => [t.userId, t.hasExpoPushToken, t.hasFcmPushToken]);
+  }
+
+  test("a registration is held until it is removed", async () => {
+    expect(await client.registerPushTokenOnBackend(registration)).toBe(true);
+    expect(await heldTokens()).toEqual([[alice.id, true, false]]);
     expect(await client.unregisterPushTokenOnBackend(alice.id)).toBe(true);
-    const state = (await backendGet("/dev/state")) as { pushTokens: unknown[] };
-    expect(state.pushTokens).toEqual([]);
+    expect(await heldTokens()).toEqual([]);
+  });
+
+  test("the body holds the four fields in their order, and nothing else of the caller's", async () => {
+    const shuffled = {
+      fcmPushToken: "fcm",
+      phoneNumber: alice.phoneNumber,
+      expoPushToken: null,
+      pushToken: "fcm",
+      userId: alice.id,
+    } as PushTokenRegistration;
+    await client.registerPushTokenOnBackend(shuffled);
+    const [sent] = wire.sent;
+    expect([sent.method, sent.path]).toEqual(["POST", "/api/profiles/push-token"]);
+    expect(JSON.stringify(sent.body)).toBe(
+      JSON.stringify({
+        userId: alice.id,
+        pushToken: "fcm",
+        expoPushToken: null,
+        fcmPushToken: "fcm",
+      }),
+    );
+  });
+
+  test.each<[string, Canned]>([
+    ["refused", { status: 400, body: '{"error":"bad"}' }],
+    ["not answered", "network-error"],
+  ])("a registration that is %s is false", async (_what, answer) => {
+    wire.can("POST", "/api/profiles/push-token", answer);
+    expect(await client.registerPushTokenOnBackend(registration)).toBe(false);
+  });
+
+  test("an unset id asks nothing, for either request", async () => {
+    expect(await client.registerPushTokenOnBackend({ ...registration, userId: "" })).toBe(false);
     expect(await client.unregisterPushTokenOnBackend("")).toBe(false);
-    expect(wire.sent).toHaveLength(1);
+    expect(wire.sent).toEqual([]);
   });
 });
 
@@ -584,6 +668,44 @@ describe("blocks", () => {
   });
 });
 
+describe("submitReportToBackend", () => {
+  const report: BlockReport = {
+    id: "report_1_abcdef",
+    blockedUserId: bob.id,
+    blockedUserName: "Bob",
+    reportedByUserId: alice.id,
+    reason: "Spam",
+    timestamp: 1,
+    status: "blocked",
+  };
+
+  async function storedReports(): Promise<BlockReport[]> {
+    return ((await backendGet("/dev/state")) as { reports: BlockReport[] }).reports;
+  }
+
+  test("a report arrives whole, and its appeal replaces it under the same id", async () => {
+    expect(await client.submitReportToBackend(report)).toBe(true);
+    expect(wire.sent[0].body).toEqual(report);
+    expect(await storedReports()).toEqual([report]);
+    const appeal: BlockReport = { ...report, status: "appeal_pending", appealNote: "sorry" };
+    expect(await client.submitReportToBackend(appeal)).toBe(true);
+    expect(await storedReports()).toEqual([appeal]);
+  });
+
+  test.each<[string, () => void, BlockReport]>([
+    ["a report the backend refuses", () => undefined, { ...report, id: "" }],
+    [
+      "an answer that is not ok",
+      () => wire.can("POST", "/api/reports/submit", { status: 503 }),
+      report,
+    ],
+    ["no answer", () => wire.can("POST", "/api/reports/submit", "network-error"), report],
+  ])("%s is false", async (_what, arrange, sent) => {
+    arrange();
+    expect(await client.submitReportToBackend(sent)).toBe(false);
+  });
+});
+
 describe("ids that would leave their path segment", () => {
   const calls: [string, (c: BackendClient, id: string) => Promise<unknown>, unknown][] = [
     ["deleteUserProfileFromBackend", (c, id) => c.deleteUserProfileFromBackend(id, ""), false],
@@ -628,7 +750,18 @@ describe("with the backend stopped", () => {
     [
       "checkPhoneExistsOnBackend",
       (c) => c.checkPhoneExistsOnBackend("9876543210"),
-      { exists: false },
+      { exists: false, failure: { reason: "failed", error: expect.anything() } },
+    ],
+    [
+      "registerPushTokenOnBackend",
+      (c) =>
+        c.registerPushTokenOnBackend({
+          userId: alice.id,
+          pushToken: "t",
+          expoPushToken: "t",
+          fcmPushToken: null,
+        }),
+      false,
     ],
     ["unregisterPushTokenOnBackend", (c) => c.unregisterPushTokenOnBackend(alice.id), false],
     [
@@ -662,6 +795,11 @@ describe("with the backend stopped", () => {
     ["blockUserOnBackend", (c) => c.blockUserOnBackend(alice.id, bob.id), false],
     ["unblockUserOnBackend", (c) => c.unblockUserOnBackend(alice.id, bob.id), false],
     ["fetchBlockedUsersFromBackend", (c) => c.fetchBlockedUsersFromBackend(alice.id), []],
+    [
+      "submitReportToBackend",
+      (c) => c.submitReportToBackend({ id: "r", blockedUserId: bob.id, status: "blocked" }),
+      false,
+    ],
   ])("%s answers its failure value", async (_name, call, failure) => {
     await expect(call(down)).resolves.toEqual(failure);
   });

@@ -5,16 +5,12 @@ import {
   type FakeBackend,
 } from "@/test-utils/fakeBackend";
 import { createFakeBridge } from "@/test-utils/fakeBridge";
-import { nodeFetch, startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
+import { startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
 import { createMemoryStorage, type MemoryStorage } from "@/test-utils/memoryStorage";
 import type { BlockReport, CallSession, UserProfile } from "@/types/records";
+import type { StoreCallEngine } from "@/types/services";
 
-import {
-  createBlockingActions,
-  SUSPENSION_MS,
-  type BlockingCallEngine,
-  type ReportPoster,
-} from "./blocking";
+import { createBlockingActions, REPORT_NOT_DELIVERED, SUSPENSION_MS } from "./blocking";
 import type { BlockReportInput } from "./blockReports";
 import { createAppStore } from "./createAppStore";
 import { initialAppState, type AppState } from "./state";
@@ -43,7 +39,7 @@ function fakeEngine(session: Partial<CallSession> | null = null) {
       engine.session = null;
     },
   };
-  return engine satisfies BlockingCallEngine;
+  return engine satisfies StoreCallEngine;
 }
 
 type Setup = {
@@ -51,8 +47,9 @@ type Setup = {
   state?: Partial<AppState>;
   backend?: StoreBackend;
   storage?: MemoryStorage;
-  post?: ReportPoster;
   session?: Partial<CallSession> | null;
+  /** False: the store is built without a call engine. */
+  withEngine?: boolean;
 };
 
 function setup(options: Setup = {}) {
@@ -61,6 +58,7 @@ function setup(options: Setup = {}) {
   const fake: FakeBackend = createFakeBackend();
   const log = { log: jest.fn(), warn: jest.fn() };
   const showAlert = jest.fn();
+  const engine = fakeEngine(options.session ?? null);
   const store = createAppStore(
     {
       storage,
@@ -70,19 +68,13 @@ function setup(options: Setup = {}) {
       backend: options.backend ?? fake,
       notifications: createFakeNotifications(),
       showAlert,
+      callEngine: options.withEngine === false ? undefined : engine,
     },
     { ...initialAppState(), ...options.state },
   );
-  const engine = fakeEngine(options.session ?? null);
-  const posted: BlockReport[] = [];
-  const post: ReportPoster =
-    options.post ??
-    (async (report) => {
-      posted.push(report);
-    });
+  /** The reports and appeals sent to the administrators, in order. */
+  const posted = () => fake.submitReportToBackend.mock.calls.map(([report]) => report);
   const blocking = createBlockingActions(store.ctx, {
-    callEngine: engine,
-    postReport: post,
     samplePhotos: ["/p/1.png", "/p/2.png"],
     random: () => 0.5,
   });
@@ -252,6 +244,17 @@ describe("the blocked set", () => {
     await t.blocking.blockUser("usr_b");
     expect(t.engine.ended).toBe(ended);
   });
+
+  test("without a call engine, blocks and unblocks still land on the phone", async () => {
+    const t = setup({ withEngine: false, session: { callerId: "usr_b", receiverId: ME.id } });
+    await t.blocking.loadBlockedUsers();
+    await t.blocking.blockUser("usr_b");
+    await t.blocking.blockUser("usr_c");
+    await t.blocking.unblockUser("usr_c");
+    expect(t.blocked()).toEqual(["usr_b"]);
+    expect(t.stored(K.blockedUsers)).toEqual(["usr_b"]);
+    expect([t.engine.blocked, t.engine.ended]).toEqual([[], 0]);
+  });
 });
 
 const REPORT_ON_B: BlockReportInput = {
@@ -357,22 +360,30 @@ describe("block reports", () => {
     expect(t.stored(K.blockReports)).toEqual(reports);
     expect(t.blocked()).toEqual(["usr_b", "usr_c"]);
     await settle();
-    expect(t.posted.map((r) => [r.blockedUserId, r.timestamp])).toEqual([
+    expect(t.posted().map((r) => [r.blockedUserId, r.timestamp])).toEqual([
       ["usr_b", NOW + 1],
       ["usr_c", NOW + 2],
       ["usr_b", NOW + 3],
     ]);
   });
 
-  test("a report that cannot reach the backend writes its warning and nothing of the report", async () => {
-    const t = setup({ post: () => Promise.reject(new Error("HTTP 500")) });
-    await ready(t);
-    await t.blocking.submitBlockReport(REPORT_ON_B);
-    await settle();
-    expect(t.log.warn).toHaveBeenCalledWith("[REPORT_SYNC_WARN]", "HTTP 500");
-    expect(JSON.stringify(t.log.warn.mock.calls)).not.toContain("Spam");
-    expect(t.blocked()).toEqual(["usr_b"]);
-  });
+  test.each([
+    ["the backend does not take it", () => Promise.resolve(false), REPORT_NOT_DELIVERED],
+    ["the client rejects", () => Promise.reject(new Error("offline")), "offline"],
+  ])(
+    "a report is still filed and blocks when %s; the warning carries nothing of it",
+    async (_n, answer, detail) => {
+      const t = setup();
+      t.backend.submitReportToBackend.mockImplementation(answer);
+      await ready(t);
+      await t.blocking.submitBlockReport(REPORT_ON_B);
+      await settle();
+      expect(t.log.warn.mock.calls).toEqual([["[REPORT_SYNC_WARN]", detail]]);
+      expect(JSON.stringify(t.log.warn.mock.calls)).not.toContain("Spam");
+      expect(t.blocked()).toEqual(["usr_b"]);
+      expect(t.state().blockReports[0].blockedUserId).toBe("usr_b");
+    },
+  );
 });
 
 const FILED: BlockReport = {
@@ -408,7 +419,7 @@ describe("appeals", () => {
     });
     expect(t.stored(K.blockReports)).toEqual(reports);
     await settle();
-    expect(t.posted).toEqual([reports[1]]);
+    expect(t.posted()).toEqual([reports[1]]);
   });
 
   test("a first appeal without a report creates one by the shield; a second updates it", async () => {
@@ -465,18 +476,17 @@ describe("appeals", () => {
     expect(await t.blocking.submitUnlockRequest(userId, note)).toBe(false);
     expect(t.state().blockReports).toEqual([FILED]);
     expect(t.storage.calls.length).toBe(writes);
-    expect(t.posted).toEqual([]);
+    expect(t.posted()).toEqual([]);
   });
 
-  test("an appeal that cannot reach the backend writes its own warning", async () => {
-    const t = setup({
-      seed: { [K.blockReports]: JSON.stringify([FILED]) },
-      post: () => Promise.reject(new Error("offline")),
-    });
+  test("an appeal the backend does not take writes its own warning and stays filed", async () => {
+    const t = setup({ seed: { [K.blockReports]: JSON.stringify([FILED]) } });
+    t.backend.submitReportToBackend.mockResolvedValue(false);
     await ready(t);
-    await t.blocking.submitUnlockRequest("usr_me", "note");
+    expect(await t.blocking.submitUnlockRequest("usr_me", "note")).toBe(true);
     await settle();
-    expect(t.log.warn).toHaveBeenCalledWith("[APPEAL_SYNC_WARN]", "offline");
+    expect(t.log.warn.mock.calls).toEqual([["[APPEAL_SYNC_WARN]", REPORT_NOT_DELIVERED]]);
+    expect(t.stored(K.blockReports)[0].status).toBe("appeal_pending");
   });
 });
 
@@ -513,7 +523,7 @@ describe("the strike rule", () => {
     });
     expect(t.blocked()).toEqual([]);
     expect(t.backend.blockUserOnBackend).not.toHaveBeenCalled();
-    expect(t.posted.map((r) => r.blockedUserId)).toEqual([ME.id]);
+    expect(t.posted().map((r) => r.blockedUserId)).toEqual([ME.id]);
     expect(t.showAlert.mock.calls[0][0]).toBe("🚫 ENTIRE ACCOUNT BLOCKED FOR 3 DAYS (Strike 2/2)");
     expect(t.showAlert.mock.calls[0][2]).toEqual([{ text: "I Understand" }]);
   });
@@ -594,17 +604,8 @@ describe("against the local backend", () => {
   });
   afterAll(() => local.close());
 
-  const postToLocal: ReportPoster = async (report) => {
-    const answer = await nodeFetch(`${local.backend.url}/api/reports/submit`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(report),
-    });
-    if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
-  };
-
   test("the backend holds the report and the block, and gives the block back on a new phone", async () => {
-    const t = setup({ backend: local.client, post: postToLocal, state: { currentUser: ME } });
+    const t = setup({ backend: local.client, state: { currentUser: ME } });
     await ready(t);
     await t.blocking.submitBlockReport(REPORT_ON_B);
 
@@ -619,7 +620,7 @@ describe("against the local backend", () => {
     expect(body.blocks).toEqual([{ blockerId: ME.id, blockedId: "usr_b", at: expect.any(Number) }]);
     expect(body.reports).toEqual([t.state().blockReports[0]]);
 
-    const fresh = setup({ backend: local.client, post: postToLocal, state: { currentUser: ME } });
+    const fresh = setup({ backend: local.client, state: { currentUser: ME } });
     await fresh.blocking.loadBlockedUsers();
     await fresh.blocking.mergeBackendBlockedUsers(ME.id);
     expect(fresh.blocked()).toEqual(["usr_b"]);

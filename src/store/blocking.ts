@@ -1,8 +1,6 @@
 import { errorText } from "@/lib/records";
-import { CLOUD_BACKEND_URL } from "@/services/backendClient";
-import { WebRTCService } from "@/services/WebRTCService";
 import { settings } from "@/settings";
-import type { BlockReport, CallSession } from "@/types/records";
+import type { BlockReport } from "@/types/records";
 
 import {
   applyAppeal,
@@ -27,19 +25,7 @@ import { StorageKeys } from "./storageKeys";
 /** How long a second contact-sharing strike suspends the whole account: 72 hours. */
 export const SUSPENSION_MS = 259_200_000;
 
-/** What blocking needs of the call engine; `endCall` arrives with the calls feature. */
-export type BlockingCallEngine = {
-  setBlockedUsers(ids: Iterable<string>): void;
-  getCurrentSession(): Pick<CallSession, "callerId" | "receiverId"> | null | undefined;
-  endCall?: () => unknown;
-};
-
-/** Sends one report or appeal to the administrators; rejects when it did not arrive. */
-export type ReportPoster = (report: BlockReport) => Promise<void>;
-
 export type BlockingDeps = {
-  callEngine?: BlockingCallEngine;
-  postReport?: ReportPoster;
   /** Portraits of the two sample reports. */
   samplePhotos?: readonly string[];
   random?: () => number;
@@ -63,14 +49,8 @@ export type BlockingActions = {
   loadBlockReports(): Promise<void>;
 };
 
-export const postReportToBackend: ReportPoster = async (report) => {
-  const answer = await globalThis.fetch(`${CLOUD_BACKEND_URL}/api/reports/submit`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(report),
-  });
-  if (answer.status < 200 || answer.status > 299) throw new Error(`HTTP ${answer.status}`);
-};
+/** The warning's text when the backend did not take a report (refused or not reached). */
+export const REPORT_NOT_DELIVERED = "report not delivered";
 
 function isId(value: unknown): value is string {
   return typeof value === "string" && value !== "";
@@ -78,8 +58,6 @@ function isId(value: unknown): value is string {
 
 export function createBlockingActions(ctx: StoreContext, deps: BlockingDeps = {}): BlockingActions {
   const { storage, gates } = ctx;
-  const engine: BlockingCallEngine = deps.callEngine ?? WebRTCService;
-  const postReport = deps.postReport ?? postReportToBackend;
   const samplePhotos = deps.samplePhotos ?? settings.stockPortraits;
   const random = deps.random ?? Math.random;
 
@@ -104,6 +82,8 @@ export function createBlockingActions(ctx: StoreContext, deps: BlockingDeps = {}
   }
 
   function handToEngine(): void {
+    const engine = ctx.callEngine;
+    if (!engine) return;
     try {
       engine.setBlockedUsers([...ctx.getState().blockedUsers]);
     } catch {
@@ -134,7 +114,8 @@ export function createBlockingActions(ctx: StoreContext, deps: BlockingDeps = {}
   function sendToAdmins(report: BlockReport, tag: string): void {
     void (async () => {
       try {
-        await postReport(report);
+        const delivered = await ctx.backend.submitReportToBackend(report);
+        if (!delivered) throw new Error(REPORT_NOT_DELIVERED);
       } catch (err) {
         // The report names a user and carries the reporter's words: only the failure is logged.
         ctx.log.warn(tag, errorText(err));
@@ -143,6 +124,8 @@ export function createBlockingActions(ctx: StoreContext, deps: BlockingDeps = {}
   }
 
   function endCallWith(userId: string): void {
+    const engine = ctx.callEngine;
+    if (!engine) return;
     try {
       const session = engine.getCurrentSession();
       if (session && (session.callerId === userId || session.receiverId === userId)) {

@@ -14,6 +14,7 @@ export function createFakeBackend(): FakeBackend {
     deleteUserProfileFromBackend: async () => true,
     checkUserExistsOnBackend: async () => true,
     checkPhoneExistsOnBackend: async () => ({ exists: false }),
+    registerPushTokenOnBackend: async () => true,
     unregisterPushTokenOnBackend: async () => true,
     saveVornRequestToFirestore: async () => true,
     fetchIncomingRequestsFromFirestore: async () => [],
@@ -30,6 +31,7 @@ export function createFakeBackend(): FakeBackend {
     blockUserOnBackend: async () => true,
     unblockUserOnBackend: async () => true,
     fetchBlockedUsersFromBackend: async () => [],
+    submitReportToBackend: async () => true,
   };
   const fake: Record<string, jest.Mock> = {};
   for (const [name, answer] of Object.entries(answers) as [string, (...args: never[]) => unknown][])

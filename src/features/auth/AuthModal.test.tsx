@@ -2,20 +2,17 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
-import type { FetchLike } from "@/services/backendClient";
+import { createBackendClient, type BackendClient, type FetchLike } from "@/services/backendClient";
 import { SmsCodeStandIn, type PhoneAuthModule } from "@/native/NativeFirebaseAuth";
 import { useApp } from "@/store/AppProvider";
-import type { FakeBridgeModule } from "@/test-utils/fakeBridge";
+import { POST_LOGIN_SYNC_DELAY_MS } from "@/store/session";
+import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { nodeFetch, startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
-import { renderWithApp } from "@/test-utils/renderWithApp";
+import { flushStore, renderWithApp } from "@/test-utils/renderWithApp";
 import type { UserProfile } from "@/types/records";
 
 import { AuthModal } from "./AuthModal";
 import type { SignInServices } from "./signInServices";
-
-jest.mock("@/services/RealtimeBridge", () =>
-  jest.requireActual<FakeBridgeModule>("@/test-utils/fakeBridge").fakeBridgeModule(),
-);
 
 const PORTRAITS = { female: "http://127.0.0.1/f.png", other: "http://127.0.0.1/o.png" };
 const NUMBER = "+91 9876543210";
@@ -37,12 +34,17 @@ type Harness = {
   log: jest.Mock;
 };
 
+/** The REST client on the local backend, its requests sent through `fetch`. */
+function clientOver(fetch: FetchLike): BackendClient {
+  const quiet = { log: () => undefined, warn: () => undefined };
+  return createBackendClient({ baseUrl: local.backend.url, fetch, log: quiet });
+}
+
 function harness(overrides: Partial<SignInServices> = {}): Harness {
   const alerts = jest.fn();
   const log = jest.fn();
   const services: SignInServices = {
-    fetch: nodeFetch,
-    backendUrl: local.backend.url,
+    backend: local.client,
     getPhoneAuth: () => new SmsCodeStandIn({ baseUrl: local.backend.url, fetch: nodeFetch }),
     showAlert: alerts,
     notifySuccess: jest.fn(),
@@ -78,10 +80,46 @@ function Host({ services, target }: { services: SignInServices; target?: string 
   );
 }
 
+/** Requests of the store's client not answered yet. */
+let inFlight = 0;
+
+/**
+ * The store's client on the local backend, counting what is in flight: a sign-in starts syncs,
+ * one of them after a delay, and their answers must land inside the test that caused them.
+ */
+function watchedClient(): BackendClient {
+  inFlight = 0;
+  const watched: Record<string, (...args: never[]) => Promise<unknown>> = {};
+  for (const [name, call] of Object.entries(local.client) as [
+    string,
+    (...args: never[]) => Promise<unknown>,
+  ][]) {
+    watched[name] = async (...args) => {
+      inFlight++;
+      try {
+        return await call(...args);
+      } finally {
+        inFlight--;
+      }
+    };
+  }
+  return watched as unknown as BackendClient;
+}
+
 async function show(h: Harness, target?: string) {
   return renderWithApp(<Host services={h.services} target={target} />, {
-    services: { backend: local.client },
+    services: { backend: watchedClient(), bridge: createFakeBridge() },
   });
+}
+
+/** Waits for the sign-in's welcome, then for the syncs it starts to apply their answers. */
+async function signedIn(h: Harness, title: string, message: string | jest.AsymmetricMatcher) {
+  await waitFor(() => expect(h.alerts).toHaveBeenCalledWith(title, message));
+  // The post-login timer was set before the welcome; a timer of the same delay set now fires
+  // after it, by which time that sync's first request is in flight.
+  await act(() => new Promise((resolve) => setTimeout(resolve, POST_LOGIN_SYNC_DELAY_MS)));
+  await waitFor(() => expect(inFlight).toBe(0));
+  await flushStore();
 }
 
 function type(label: string, text: string) {
@@ -137,7 +175,8 @@ async function reachCodeStep(h: Harness, fields: Parameters<typeof fillNumberSte
 
 async function enterCode(code: string) {
   type("Enter 6-Digit SMS OTP", code);
-  verify();
+  // A module that confirms at once lets the sign-in go on in the next microtask: still inside.
+  await act(async () => verify());
 }
 
 describe("a new number", () => {
@@ -151,12 +190,7 @@ describe("a new number", () => {
     expect(screen.getByText("👧 Female · 27 yrs · Roorkee")).toBeTruthy();
 
     await enterCode(await codeFor(NUMBER));
-    await waitFor(() =>
-      expect(h.alerts).toHaveBeenCalledWith(
-        "Welcome to Vornin! 🎉",
-        "Welcome, Asha! Your verified profile is active.",
-      ),
-    );
+    await signedIn(h, "Welcome to Vornin! 🎉", "Welcome, Asha! Your verified profile is active.");
     expect(screen.queryByText("Verify Your Mobile 📲")).toBeNull();
     expect(h.services.notifySuccess).toHaveBeenCalledTimes(2);
 
@@ -225,17 +259,12 @@ describe("a new number", () => {
       url.includes("/api/check-phone")
         ? Promise.resolve({ status: 503, text: async () => "" })
         : nodeFetch(url, init);
-    const h = harness({ fetch: refusing });
+    const h = harness({ backend: clientOver(refusing) });
     await show(h);
     await reachCodeStep(h, { phone: "9876543210", name: "", age: "" });
     expect(screen.getByText("Creating New Profile for You")).toBeTruthy();
     await enterCode(await codeFor(NUMBER));
-    await waitFor(() =>
-      expect(h.alerts).toHaveBeenCalledWith(
-        "Welcome to Vornin! 🎉",
-        "Welcome, Dovan! Your verified profile is active.",
-      ),
-    );
+    await signedIn(h, "Welcome to Vornin! 🎉", "Welcome, Dovan! Your verified profile is active.");
     expect(await storedProfile(NUMBER)).toMatchObject({ name: "Dovan", age: 22, gender: "male" });
   });
 });
@@ -261,12 +290,7 @@ describe("a number the backend knows", () => {
 
     await saveProfile({ ...MEERA, name: "Meera R." });
     await enterCode(await codeFor(NUMBER));
-    await waitFor(() =>
-      expect(h.alerts).toHaveBeenCalledWith(
-        "Welcome Back! 🎉",
-        "Signed in as Meera R.. All matches & chats restored.",
-      ),
-    );
+    await signedIn(h, "Welcome Back! 🎉", "Signed in as Meera R.. All matches & chats restored.");
     expect(screen.getByTestId("signed-in")).toHaveTextContent(`${MEERA.id} Meera R.`);
     expect(await storedProfile(NUMBER)).toMatchObject({ id: MEERA.id, name: "Meera R." });
   });
@@ -278,17 +302,12 @@ describe("a number the backend knows", () => {
       refuse && url.includes("/api/check-phone")
         ? Promise.resolve({ status: 500, text: async () => "{}" })
         : nodeFetch(url, init);
-    const h = harness({ fetch });
+    const h = harness({ backend: clientOver(fetch) });
     await show(h);
     await reachCodeStep(h, { phone: "9876543210" });
     refuse = true;
     await enterCode(await codeFor(NUMBER));
-    await waitFor(() =>
-      expect(h.alerts).toHaveBeenCalledWith(
-        "Welcome Back! 🎉",
-        "Signed in as Meera. All matches & chats restored.",
-      ),
-    );
+    await signedIn(h, "Welcome Back! 🎉", "Signed in as Meera. All matches & chats restored.");
     expect(screen.getByTestId("signed-in")).toHaveTextContent(`${MEERA.id} Meera`);
   });
 
@@ -299,7 +318,7 @@ describe("a number the backend knows", () => {
       refuse && url.includes("/api/check-phone")
         ? Promise.resolve({ status: 500, text: async () => "{}" })
         : nodeFetch(url, init);
-    const h = harness({ fetch });
+    const h = harness({ backend: clientOver(fetch) });
     await show(h);
     await reachCodeStep(h, { phone: "9876543210" });
     fireEvent.press(screen.getByRole("button", { name: "← Change Phone" }));
@@ -307,12 +326,7 @@ describe("a number the backend knows", () => {
     await reachCodeStep(h, { phone: "9123456789", name: "Ravi" });
     expect(screen.getByText("Creating New Profile for Ravi")).toBeTruthy();
     await enterCode(await codeFor("+91 9123456789"));
-    await waitFor(() =>
-      expect(h.alerts).toHaveBeenCalledWith(
-        "Welcome to Vornin! 🎉",
-        "Welcome, Ravi! Your verified profile is active.",
-      ),
-    );
+    await signedIn(h, "Welcome to Vornin! 🎉", "Welcome, Ravi! Your verified profile is active.");
     expect(screen.getByTestId("signed-in")).toHaveTextContent(/^usr_[0-9a-f]{16} Ravi$/);
   });
 });
@@ -374,7 +388,7 @@ describe("refusals", () => {
       url.includes("/api/check-phone")
         ? Promise.reject(new TypeError("Network request failed"))
         : nodeFetch(url, init);
-    const h = harness({ fetch: unreachable });
+    const h = harness({ backend: clientOver(unreachable) });
     await show(h);
     await reachCodeStep(h, { phone: "9876543210", name: "" });
     expect(h.log).toHaveBeenCalledWith("[AUTH_CHECK_PHONE_ERROR]", expect.any(TypeError));
@@ -396,7 +410,7 @@ describe("refusals", () => {
       garbled && url.includes("/api/check-phone")
         ? Promise.resolve({ status: 200, text: async () => "<html>" })
         : nodeFetch(url, init);
-    const h = harness({ fetch });
+    const h = harness({ backend: clientOver(fetch) });
     await show(h);
     await reachCodeStep(h, { phone: "9876543210", name: "Asha" });
     garbled = true;
@@ -419,12 +433,7 @@ describe("the SMS module", () => {
     await show(h);
     fillNumberStep({ phone: "98765 43210", name: "Asha" });
     send();
-    await waitFor(() =>
-      expect(h.alerts).toHaveBeenCalledWith(
-        "Welcome to Vornin! 🎉",
-        "Welcome, Asha! Your verified profile is active.",
-      ),
-    );
+    await signedIn(h, "Welcome to Vornin! 🎉", "Welcome, Asha! Your verified profile is active.");
     expect(shell.sendOtp).toHaveBeenCalledWith("+919876543210");
     expect(shell.verifyOtp).not.toHaveBeenCalled();
     expect(screen.queryByText("Verify Your Mobile 📲")).toBeNull();
@@ -465,9 +474,7 @@ describe("the SMS module", () => {
     await show(h);
     await reachCodeStep(h, { phone: "9876543210", name: "Asha" });
     await enterCode(typed);
-    await waitFor(() =>
-      expect(h.alerts).toHaveBeenCalledWith("Welcome to Vornin! 🎉", expect.any(String)),
-    );
+    await signedIn(h, "Welcome to Vornin! 🎉", expect.any(String));
     expect(shell.verifyOtp).toHaveBeenCalledWith(passed);
   });
 

@@ -1,6 +1,8 @@
+import { isRecord } from "@/lib/records";
 import { getPhoneAuth, type PhoneAuthModule } from "@/native/NativeFirebaseAuth";
-import type { FetchLike } from "@/services/backendClient";
+import { backendClient, type BackendClient } from "@/services/backendClient";
 import { settings } from "@/settings";
+import type { UserProfile } from "@/types/records";
 
 import { showAlert } from "@/platform/alerts";
 import { haptics } from "@/platform/haptics";
@@ -9,8 +11,8 @@ import { cryptoRandomBytes, type RandomBytes, type StockPortraits } from "./newU
 
 /** What the sign-in sheet works with; the app's own by default, tests hand in theirs. */
 export type SignInServices = {
-  fetch: FetchLike;
-  backendUrl: string;
+  /** The REST client's phone lookup. */
+  backend: Pick<BackendClient, "checkPhoneExistsOnBackend">;
   /** The SMS module, looked up each time it is needed; null when there is none. */
   getPhoneAuth: () => PhoneAuthModule | null;
   showAlert: (title: string, message?: string) => void;
@@ -20,6 +22,29 @@ export type SignInServices = {
   portraits: StockPortraits;
 };
 
+export type PhoneLookup =
+  | { kind: "found"; user: UserProfile }
+  | { kind: "absent" }
+  /** The backend answered with an error status. */
+  | { kind: "refused"; status: number };
+
+/**
+ * Asks the backend whether it holds an account for the number (display form). Throws what the
+ * request failed with when no answer arrived or a successful one is not JSON: the sheet must not
+ * take "no answer" for "no account", which would let a new profile shadow an existing one.
+ */
+export async function lookUpPhone(
+  backend: SignInServices["backend"],
+  phone: string,
+): Promise<PhoneLookup> {
+  const result = await backend.checkPhoneExistsOnBackend(phone);
+  if (result.failure?.reason === "failed") throw result.failure.error;
+  if (result.failure?.reason === "refused")
+    return { kind: "refused", status: result.failure.status };
+  if (result.exists && isRecord(result.user)) return { kind: "found", user: result.user };
+  return { kind: "absent" };
+}
+
 /** The first stock portrait is a woman's, the second anyone else's. */
 function stockPortraits(): StockPortraits {
   const [female = "", other = female] = settings.stockPortraits;
@@ -28,8 +53,7 @@ function stockPortraits(): StockPortraits {
 
 export function defaultSignInServices(): SignInServices {
   return {
-    fetch: (url, init) => globalThis.fetch(url, init),
-    backendUrl: settings.backendUrl,
+    backend: backendClient,
     getPhoneAuth,
     showAlert: (title, message) => showAlert(title, message),
     notifySuccess: haptics.notifySuccess,

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 
-import { useApp } from "@/store/AppProvider";
+import { useAppActions } from "@/store/AppProvider";
 import type { UserProfile } from "@/types/records";
 
-import { lookUpPhone } from "./checkPhone";
 import {
   buildNewUserProfile,
   MINIMUM_AGE,
@@ -19,7 +18,7 @@ import {
   limitCodeText,
   limitPhoneText,
 } from "./phoneNumber";
-import { defaultSignInServices, type SignInServices } from "./signInServices";
+import { defaultSignInServices, lookUpPhone, type SignInServices } from "./signInServices";
 import {
   errorMessage,
   SignInAlerts,
@@ -49,7 +48,7 @@ export type SignInSheetOptions = {
  * profile's rules do not apply), and the account's own record is used only to sign in.
  */
 export function useSignInSheet({ visible, onClose, services: given }: SignInSheetOptions) {
-  const { loginUser } = useApp();
+  const { loginUser } = useAppActions();
   const services = useMemo(() => ({ ...defaultSignInServices(), ...given }), [given]);
 
   const [phone, setPhoneText] = useState("");
@@ -101,7 +100,7 @@ export function useSignInSheet({ visible, onClose, services: given }: SignInShee
     let user: UserProfile;
     let returning: boolean;
     try {
-      const lookup = await lookUpPhone(services.fetch, services.backendUrl, phoneNumber);
+      const lookup = await lookUpPhone(services.backend, phoneNumber);
       const remembered = known.current;
       if (lookup.kind === "found") {
         user = lookup.user;
@@ -141,7 +140,7 @@ export function useSignInSheet({ visible, onClose, services: given }: SignInShee
 
     setBusy(true);
     try {
-      const lookup = await lookUpPhone(services.fetch, services.backendUrl, displayPhone(phone));
+      const lookup = await lookUpPhone(services.backend, displayPhone(phone));
       if (lookup.kind === "found") {
         remember({ digits, user: lookup.user });
       } else if (lookup.kind === "absent") {

@@ -1,0 +1,95 @@
+// The one way a request reaches the backend: every resource group builds on this core, so the
+// auth header, the JSON body and the reading of answers are the same for all of them.
+
+export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
+
+export type FetchInit = { method: HttpMethod; headers: Record<string, string>; body?: string };
+export type FetchAnswer = { status: number; text: () => Promise<string> };
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
+
+export type ClientLog = {
+  log: (...args: unknown[]) => void;
+  warn: (...args: unknown[]) => void;
+};
+
+/** An answer as the groups see it; `text` is null when its body could not be read. */
+export type Answer = { ok: boolean; status: number; text: string | null };
+
+export type HttpCoreOptions = {
+  baseUrl: string;
+  fetch: FetchLike;
+  log: ClientLog;
+  /** Headers added to every request (the session's credentials); read anew for each request. */
+  authHeaders?: () => Record<string, string>;
+};
+
+export type HttpCore = {
+  log: ClientLog;
+  /** Rejects only when the request itself fails; an error status is an answer. */
+  request(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
+  /** True only for a 2xx answer; false for any other answer or a failed request. */
+  writeOk(method: HttpMethod, path: string, body?: unknown): Promise<boolean>;
+  /** The answer's JSON array; an empty list for anything else or a failed request. */
+  readList<T>(path: string): Promise<T[]>;
+};
+
+/** The answer's body as JSON; throws when it could not be read or is not JSON. */
+export function readJson(answer: Answer): unknown {
+  if (answer.text === null) throw new Error("answer body unreadable");
+  return JSON.parse(answer.text);
+}
+
+/** The value `run` gives, or `failure` when it throws: no caller of the client needs a try. */
+export async function settle<T>(failure: T, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch {
+    return failure;
+  }
+}
+
+export function createHttpCore(options: HttpCoreOptions): HttpCore {
+  const { baseUrl, fetch: fetchImpl, log } = options;
+
+  async function request(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer> {
+    const all: Record<string, string> = {};
+    if (body !== undefined) all["Content-Type"] = "application/json";
+    Object.assign(all, options.authHeaders?.(), headers);
+    const init: FetchInit = { method, headers: all };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    const res = await fetchImpl(baseUrl + path, init);
+    // Read to the end even when nobody needs the body, so the connection is released.
+    let text: string | null;
+    try {
+      text = await res.text();
+    } catch {
+      text = null;
+    }
+    return { ok: res.status >= 200 && res.status <= 299, status: res.status, text };
+  }
+
+  function writeOk(method: HttpMethod, path: string, body?: unknown): Promise<boolean> {
+    return settle(false, async () => (await request(method, path, body)).ok);
+  }
+
+  function readList<T>(path: string): Promise<T[]> {
+    return settle<T[]>([], async () => {
+      const answer = await request("GET", path);
+      if (!answer.ok) return [];
+      const data = readJson(answer);
+      return Array.isArray(data) ? (data as T[]) : [];
+    });
+  }
+
+  return { log, request, writeOk, readList };
+}

@@ -1,0 +1,121 @@
+import { errorText, isRecord } from "@/lib/records";
+import { isSet } from "@/services/normalizeChatRows";
+import { pathSegment, queryValue } from "@/services/pathSegment";
+import type { UserProfile } from "@/types/records";
+
+import { readJson, settle, type Answer, type HttpCore } from "./http";
+
+/** Why a phone lookup learned nothing, when the backend did not plainly say "no account". */
+export type PhoneCheckFailure =
+  /** The backend answered with an error status. */
+  | { reason: "refused"; status: number }
+  /** No answer arrived, or a successful one was not JSON. */
+  | { reason: "failed"; error: unknown };
+
+export type PhoneCheckResult = {
+  exists: boolean;
+  user?: UserProfile;
+  /** Set only when the lookup did not get a readable answer; `exists` is then false. */
+  failure?: PhoneCheckFailure;
+};
+
+/** "+91 " and the last ten ASCII digits of the text (all of them when fewer). */
+export function phoneQueryValue(phone: string): string {
+  return (
+    "+91 " +
+    String(phone)
+      .replace(/[^0-9]/g, "")
+      .slice(-10)
+  );
+}
+
+/** The profile routes: profiles, account existence by id or phone, account deletion. */
+export function profiles(core: HttpCore) {
+  const { request, readList, log } = core;
+
+  async function saveUserToFirestore(_record?: unknown): Promise<{ success: true }> {
+    return { success: true };
+  }
+
+  async function saveUserProfileToFirestore(profile: UserProfile): Promise<boolean> {
+    try {
+      const answer = await request("POST", "/api/profiles", profile);
+      if (!answer.ok) return false;
+      log.log("[TURSO_BACKEND_SUCCESS] Profile saved for:", profile?.name);
+      return true;
+    } catch (err) {
+      log.warn("[BACKEND_SAVE_ERROR]", errorText(err));
+      return false;
+    }
+  }
+
+  async function fetchProfilesFromFirestore(excludeId: string): Promise<UserProfile[]> {
+    return readList<UserProfile>(`/api/profiles?excludeId=${queryValue(excludeId)}`);
+  }
+
+  async function deleteUserProfileFromBackend(
+    userId: string,
+    phoneNumber: string,
+  ): Promise<boolean> {
+    const segment = pathSegment(userId);
+    if (segment === null) return false;
+    return settle(false, async () => {
+      const headers = { "x-user-id": userId };
+      const post = await request(
+        "POST",
+        "/api/user/delete-account",
+        { userId, phoneNumber },
+        headers,
+      );
+      if (post.ok) return true;
+      const fallback = await request("DELETE", `/api/profiles/${segment}`, undefined, headers);
+      return fallback.ok;
+    });
+  }
+
+  async function checkUserExistsOnBackend(userId: string): Promise<boolean> {
+    if (!isSet(userId)) return false;
+    // Only a clear "no" from the backend may sign a user out; anything unsure keeps the session.
+    return settle(true, async () => {
+      const answer = await request("GET", `/api/check-user?userId=${queryValue(userId)}`);
+      if (!answer.ok) return true;
+      const data = readJson(answer);
+      return !(isRecord(data) && data.exists === false);
+    });
+  }
+
+  // The failure detail lets the sign-in tell "no account" (a new profile may be made) apart from
+  // "no answer" (making one could shadow an existing account).
+  async function checkPhoneExistsOnBackend(phone: string): Promise<PhoneCheckResult> {
+    if (!isSet(phone)) return { exists: false };
+    return settle<PhoneCheckResult>({ exists: false }, async () => {
+      let answer: Answer;
+      let data: unknown;
+      try {
+        answer = await request(
+          "GET",
+          `/api/check-phone?phone=${queryValue(phoneQueryValue(phone))}`,
+        );
+        if (!answer.ok) {
+          return { exists: false, failure: { reason: "refused", status: answer.status } };
+        }
+        data = readJson(answer);
+      } catch (error) {
+        return { exists: false, failure: { reason: "failed", error } };
+      }
+      if (!isRecord(data)) return { exists: false };
+      return { exists: isSet(data.exists), user: data.user as UserProfile | undefined };
+    });
+  }
+
+  return {
+    saveUserToFirestore,
+    saveUserProfileToFirestore,
+    fetchProfilesFromFirestore,
+    deleteUserProfileFromBackend,
+    checkUserExistsOnBackend,
+    checkPhoneExistsOnBackend,
+  };
+}
+
+export type ProfilesClient = ReturnType<typeof profiles>;
