@@ -19,7 +19,12 @@ import type { UserProfile } from "@/types/records";
 
 import { createBackend, type Backend } from "../../server/app";
 import { ActiveChatTracker } from "./activeChatTracker";
-import type { FetchAnswer, FetchInit, FetchLike } from "./backendClient";
+import {
+  createBackendClient,
+  type FetchAnswer,
+  type FetchInit,
+  type FetchLike,
+} from "./backendClient";
 import {
   NotificationServiceClass,
   type NotificationCallEngine,
@@ -130,7 +135,13 @@ class RecordingNavigator implements AppNavigator {
 
 type Stage = { stage: string; status: string; details?: unknown };
 
-function setup(overrides: Partial<NotificationServiceDeps> = {}) {
+type SetupOverrides = Partial<NotificationServiceDeps> & {
+  /** Where the REST client's requests go, and the backend it addresses. */
+  fetch?: FetchLike;
+  backendUrl?: string;
+};
+
+function setup({ fetch: givenFetch, backendUrl, ...overrides }: SetupOverrides = {}) {
   const facility = new FakeFacility();
   const tracker = new ActiveChatTracker();
   const navigator = new RecordingNavigator();
@@ -152,10 +163,17 @@ function setup(overrides: Partial<NotificationServiceDeps> = {}) {
     logStage: (stage: string, status: string, details?: unknown) =>
       void stages.push({ stage, status, details }),
   };
-  const fetch = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async () => ({
-    status: 200,
-    text: async () => "{}",
-  }));
+  const fetch =
+    givenFetch ??
+    jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async () => ({
+      status: 200,
+      text: async () => "{}",
+    }));
+  const backend = createBackendClient({
+    baseUrl: backendUrl ?? "http://127.0.0.1:1",
+    fetch,
+    log: { log: () => undefined, warn: () => undefined },
+  });
   const service = new NotificationServiceClass({
     facility,
     tracker,
@@ -164,8 +182,7 @@ function setup(overrides: Partial<NotificationServiceDeps> = {}) {
     ringtone,
     telecom,
     callDebugger,
-    fetch,
-    backendUrl: "http://127.0.0.1:1",
+    backend,
     now: () => 1700000000000,
     ...overrides,
   });
@@ -316,65 +333,69 @@ describe("initialisation", () => {
 
 describe("local notices", () => {
   const NOW = 1700000000000;
-  test.each<[string, (s: NotificationServiceClass) => Promise<void>, Omit<LocalNotice, "sound" | "channelId">]>(
+  test.each<
     [
-      [
-        "a message",
-        (s) => s.showMessageNotification("Asha", "See you at 8?", "usr_2"),
-        {
-          identifier: `msg_${NOW}`,
-          title: "Asha",
-          body: "See you at 8?",
-          data: { senderId: "usr_2", type: "NEW_MESSAGE" },
-          priority: "high",
-        },
-      ],
-      [
-        "a super-like",
-        (s) => s.showSwipeNotification("Asha", true, "usr_2", "data:image/png;base64,AA"),
-        {
-          identifier: `swipe_${NOW}`,
-          title: "⚡ SuperVorn from Asha!",
-          body: "Asha sent you a Super Like on VORNING! Tap to see them.",
-          data: { fromUserId: "usr_2", type: "NEW_SWIPE" },
-          priority: "high",
-        },
-      ],
-      [
-        "a like",
-        (s) => s.showSwipeNotification("Asha", false, "usr_2", ""),
-        {
-          identifier: `swipe_${NOW}`,
-          title: "💖 New Like from Asha!",
-          body: "Asha swiped right on your profile! Tap to see your match.",
-          data: { fromUserId: "usr_2", type: "NEW_SWIPE" },
-          priority: "high",
-        },
-      ],
-      [
-        "a match",
-        (s) => s.showMatchNotification("Asha", "usr_2", ""),
-        {
-          identifier: `match_${NOW}`,
-          title: "🎉 It's a Match!",
-          body: "You and Asha liked each other! Tap to send a message.",
-          data: { partnerId: "usr_2", type: "NEW_MATCH" },
-          priority: "high",
-        },
-      ],
-      [
-        "a planned date",
-        (s) => s.showDateBookingNotification("Asha", "Cafe Blue", "Sat, 8 PM", "booking_17"),
-        {
-          identifier: `date_${NOW}`,
-          title: "\u{1F39F}\u{FE0F} Date Planned by Asha!",
-          body: "Table reserved at Cafe Blue for Sat, 8 PM. Tap to view your Safe Date Pass! 🥂",
-          data: { bookingId: "booking_17", type: "DATE_BOOKING" },
-          priority: "max",
-        },
-      ],
+      string,
+      (s: NotificationServiceClass) => Promise<void>,
+      Omit<LocalNotice, "sound" | "channelId">,
+    ]
+  >([
+    [
+      "a message",
+      (s) => s.showMessageNotification("Asha", "See you at 8?", "usr_2"),
+      {
+        identifier: `msg_${NOW}`,
+        title: "Asha",
+        body: "See you at 8?",
+        data: { senderId: "usr_2", type: "NEW_MESSAGE" },
+        priority: "high",
+      },
     ],
-  )("%s", async (_, show, expected) => {
+    [
+      "a super-like",
+      (s) => s.showSwipeNotification("Asha", true, "usr_2", "data:image/png;base64,AA"),
+      {
+        identifier: `swipe_${NOW}`,
+        title: "⚡ SuperVorn from Asha!",
+        body: "Asha sent you a Super Like on VORNING! Tap to see them.",
+        data: { fromUserId: "usr_2", type: "NEW_SWIPE" },
+        priority: "high",
+      },
+    ],
+    [
+      "a like",
+      (s) => s.showSwipeNotification("Asha", false, "usr_2", ""),
+      {
+        identifier: `swipe_${NOW}`,
+        title: "💖 New Like from Asha!",
+        body: "Asha swiped right on your profile! Tap to see your match.",
+        data: { fromUserId: "usr_2", type: "NEW_SWIPE" },
+        priority: "high",
+      },
+    ],
+    [
+      "a match",
+      (s) => s.showMatchNotification("Asha", "usr_2", ""),
+      {
+        identifier: `match_${NOW}`,
+        title: "🎉 It's a Match!",
+        body: "You and Asha liked each other! Tap to send a message.",
+        data: { partnerId: "usr_2", type: "NEW_MATCH" },
+        priority: "high",
+      },
+    ],
+    [
+      "a planned date",
+      (s) => s.showDateBookingNotification("Asha", "Cafe Blue", "Sat, 8 PM", "booking_17"),
+      {
+        identifier: `date_${NOW}`,
+        title: "\u{1F39F}\u{FE0F} Date Planned by Asha!",
+        body: "Table reserved at Cafe Blue for Sat, 8 PM. Tap to view your Safe Date Pass! 🥂",
+        data: { bookingId: "booking_17", type: "DATE_BOOKING" },
+        priority: "max",
+      },
+    ],
+  ])("%s", async (_, show, expected) => {
     const { service, facility } = setup();
     await show(service);
     expect(facility.posted).toEqual([
@@ -806,12 +827,17 @@ describe("push-token registration against the local backend", () => {
   });
 
   test.each<[string, (sent: Sent, n: number) => FetchAnswer | Error | undefined, number, string]>([
-    ["the first request fails", () => new TypeError("fetch failed"), 1, "fetch failed"],
+    [
+      "the first request fails",
+      () => new TypeError("fetch failed"),
+      1,
+      "registration not accepted",
+    ],
     [
       "the backend refuses the first",
       () => ({ status: 400, text: async () => '{"error":"bad"}' }),
       1,
-      "HTTP 400",
+      "registration not accepted",
     ],
   ])("when %s, the registration is logged as failed", async (_, answer, count, error) => {
     const w = wire(answer);

@@ -12,7 +12,7 @@ import {
 import type { CallSession, UserProfile } from "@/types/records";
 
 import { digitsKey } from "@/lib/identity";
-import type { FetchLike } from "./backendClient";
+import type { BackendClient, PushTokenRegistration } from "./backendClient";
 import {
   datePassRoute,
   MATCHES_ROUTE,
@@ -22,12 +22,13 @@ import {
 } from "./openChatFromOutside";
 import type { PushTokenSource } from "./pushTokenProvider";
 
+export type { PushTokenRegistration };
+
 export const INCOMING_CALLS_CHANNEL = "incoming_calls";
 export const MESSAGES_CHANNEL = "vorning_messages";
 export const CALL_CATEGORY = "CALL";
 export const ACCEPT_CALL_ACTION = "ACCEPT_CALL";
 export const DECLINE_CALL_ACTION = "DECLINE_CALL";
-export const PUSH_TOKEN_PATH = "/api/profiles/push-token";
 
 export const NOTIFICATION_CHANNELS: readonly NotificationChannelConfig[] = [
   {
@@ -80,14 +81,6 @@ export type NotificationData = {
   [extra: string]: unknown;
 };
 
-/** The body of the push-token registration, fields in the order the backend expects. */
-export type PushTokenRegistration = {
-  userId: string;
-  pushToken: string;
-  expoPushToken: string | null;
-  fcmPushToken: string | null;
-};
-
 export type CallType = "audio" | "video";
 
 export interface NotificationCallEngine {
@@ -124,9 +117,8 @@ export type NotificationServiceDeps = {
   ringtone: { stop(): unknown };
   telecom: NotificationTelecom;
   callDebugger: StageLog;
-  fetch: FetchLike;
-  /** Scheme, host and port of the backend, no trailing slash. */
-  backendUrl: string;
+  /** Where registrations go: the REST client. */
+  backend: Pick<BackendClient, "registerPushTokenOnBackend">;
   now?: () => number;
 };
 
@@ -338,9 +330,8 @@ export class NotificationServiceClass {
         expoPushToken,
         fcmPushToken,
       };
-      const status = await this.postRegistration(registration);
       // A refused registration is no registration: the backend holds no tokens for this user.
-      if (status < 200 || status > 299) throw new Error(`HTTP ${status}`);
+      await this.postRegistration(registration);
 
       const userPhoneKey = phoneKeyOf(phoneNumber);
       if (userPhoneKey && userPhoneKey !== userId) {
@@ -361,15 +352,12 @@ export class NotificationServiceClass {
     }
   }
 
-  private async postRegistration(registration: PushTokenRegistration): Promise<number> {
-    const answer = await this.deps.fetch(this.deps.backendUrl + PUSH_TOKEN_PATH, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(registration),
-    });
-    // Read to the end so the connection is released; what it says is not needed.
-    await answer.text().catch(() => undefined);
-    return answer.status;
+  private async postRegistration(registration: PushTokenRegistration): Promise<void> {
+    // The client answers false for a refusal and for a backend out of reach alike, and has
+    // already logged which it was.
+    if (!(await this.deps.backend.registerPushTokenOnBackend(registration))) {
+      throw new Error("registration not accepted");
+    }
   }
 
   private async postNotice(

@@ -9,8 +9,7 @@ import type { KeyValueStorage } from "@/platform/storage/types";
 import { settings } from "@/settings";
 
 import { activeChatTracker, type ActiveChatTracker } from "./activeChatTracker";
-import * as backendClient from "./backendClient";
-import type { BackendClient } from "./backendClient";
+import { backendClient, type BackendClient } from "./backendClient";
 import { CallDebuggerClass } from "./CallDebuggerClass";
 import { installDebugHooks } from "./debugHooks";
 import {
@@ -121,8 +120,7 @@ export function createAppServices(overrides: Partial<AppServicesDeps> = {}): App
     ringtone: { stop: () => undefined },
     telecom: deps.telecom,
     callDebugger,
-    fetch: (url, init) => globalThis.fetch(url, init),
-    backendUrl: settings.backendUrl,
+    backend: deps.backend,
   });
 
   let state: "built" | "started" | "disposed" = "built";

@@ -137,8 +137,7 @@ describe("the notification service in the browser", () => {
       ringtone: { stop: jest.fn() },
       telecom: { showIncomingCallNotification: jest.fn(), endCall: jest.fn() },
       callDebugger: { logStage: (stage, status) => void stages.push([stage, status]) },
-      fetch: jest.fn(),
-      backendUrl: "http://127.0.0.1:1",
+      backend: { registerPushTokenOnBackend: jest.fn(async () => true) },
       now: () => 1,
     });
     return { service, shown, routes, tracker, engine, stages, FakeNotice };
