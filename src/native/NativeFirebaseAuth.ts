@@ -1,4 +1,4 @@
-import type { FetchLike } from "@/services/backendClient";
+import type { FetchLike } from "@/types/http";
 import { settings } from "@/settings";
 
 import { getNativeModule } from "./callNative";

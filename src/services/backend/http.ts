@@ -1,11 +1,9 @@
 // The one way a request reaches the backend: every resource group builds on this core, so the
 // auth header, the JSON body and the reading of answers are the same for all of them.
 
-export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
+import type { FetchAnswer, FetchInit, FetchLike, HttpMethod } from "@/types/http";
 
-export type FetchInit = { method: HttpMethod; headers: Record<string, string>; body?: string };
-export type FetchAnswer = { status: number; text: () => Promise<string> };
-export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
+export type { FetchAnswer, FetchInit, FetchLike, HttpMethod };
 
 export type ClientLog = {
   log: (...args: unknown[]) => void;
