@@ -1,13 +1,27 @@
 // Component and service tests run under the Android preset; files named *.web.test.* under the
 // web preset; the backend's tests in plain Node.
+const { transformIgnorePatterns: presetIgnores } = require("jest-expo/android/jest-preset");
+
 const moduleNameMapper = { "^@/(.*)$": "<rootDir>/src/$1" };
 const ignore = ["/node_modules/", "/dist/", "/e2e/", "/bench/"];
 
+// React Native's renderer ships prebuilt as plain CommonJS (2.4 MB). The first component that
+// mounts an animated or Expo native view loads it through findNodeHandle, and with a cold cache
+// Babel spent about two seconds on it inside that test's time, for nothing.
+const transformIgnorePatterns = [
+  ...presetIgnores,
+  "/node_modules/react-native/Libraries/Renderer/implementations/",
+];
+
 module.exports = {
+  // A cold transform cache on a busy machine makes a file's first render take seconds; Jest 29
+  // reads this only here, for every project, not per project.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: "android",
       preset: "jest-expo/android",
+      transformIgnorePatterns,
       moduleNameMapper,
       testMatch: ["<rootDir>/src/**/*.test.{ts,tsx}", "<rootDir>/app/**/*.test.{ts,tsx}"],
       testPathIgnorePatterns: [...ignore, "\\.web\\.test\\."],

@@ -1,19 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, test } from "node:test";
+import { beforeEach, test } from "node:test";
 
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import {
-  assertNoPageErrors,
-  getJson,
-  launchBrowser,
-  openPage,
-  postJson,
-  startBackend,
-  waitFor,
-  type Backend,
-  type TrackedPage,
-} from "./harness";
+import { suite, until } from "./harness";
 
 type Profile = {
   id: string;
@@ -64,52 +54,23 @@ const OTHERS = [
 ];
 const EVERYONE = [ANAYA, BIRJU, ...OTHERS];
 
-let backend: Backend;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.close();
-});
-
-beforeEach(async () => {
-  await postJson(`${backend.url}/dev/reset`, {});
-  for (const p of EVERYONE) await postJson(`${backend.url}/api/profiles`, p);
-});
-
-const devState = () => getJson<DevState>(`${backend.url}/dev/state`);
-
-function storeField<T>(page: TrackedPage, key: string): Promise<T> {
+function storeField<T>(page: Page, key: string): Promise<T> {
   return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
 }
 
-async function freshPage(): Promise<TrackedPage> {
-  const { context, page } = await openPage(browser, { baseURL: backend.url });
-  contexts.push(context);
-  await page.goto("/");
-  return page;
-}
-
 /** The name on the top card, once one shows. */
-async function topName(page: TrackedPage): Promise<string> {
+async function topName(page: Page): Promise<string> {
   const name = page.getByTestId("swipe-card-top").getByTestId("card-name");
   await name.waitFor();
   return (await name.innerText()).split(",")[0].trim();
 }
 
-async function waitForTop(page: TrackedPage, name: string): Promise<void> {
-  await waitFor(async () => (await topName(page)) === name, { what: `${name} on top` });
+async function waitForTop(page: Page, name: string): Promise<void> {
+  await until(async () => (await topName(page)) === name, `${name} on top`);
 }
 
 /** Drags the top card with the mouse by (dx, dy), in small steps as a hand would. */
-async function drag(page: TrackedPage, dx: number, dy: number): Promise<void> {
+async function drag(page: Page, dx: number, dy: number): Promise<void> {
   const box = await page.getByTestId("swipe-card-top").boundingBox();
   assert.ok(box, "the top card is on screen");
   // Low on the card, below the photo tap zones and clear of the buttons over its lower edge.
@@ -124,44 +85,56 @@ async function drag(page: TrackedPage, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function dismissAlert(page: TrackedPage, title: string, button = "OK"): Promise<void> {
+async function dismissAlert(page: Page, title: string, button = "OK"): Promise<void> {
   const dialog = page.getByRole("alertdialog").filter({ hasText: title });
   await dialog.waitFor();
   await dialog.getByRole("button", { name: button }).click();
   await dialog.waitFor({ state: "detached" });
 }
 
-/** Signs in through the sheet that a guest's swipe opens, with the SMS code of the stand-in. */
-async function signInThroughSheet(page: TrackedPage, user: Profile): Promise<void> {
-  const digits = user.phoneNumber.replace(/\D/g, "").slice(-10);
-  await page.getByPlaceholder("98765 43210").fill(digits);
-  // The terms box starts ticked.
-  await page.getByText("Send Verification OTP 📲").click();
-  const { code } = await waitFor(
-    () => getJson<{ code: string }>(`${backend.url}/dev/sms/last?phone=${digits}`),
-    { what: `the SMS code for ${user.name}` },
-  );
-  await page.getByPlaceholder("••••••").fill(code);
-  await page.getByText("Verify & Enter Vornin 🔥").click();
-  await dismissAlert(page, "Welcome Back! 🎉");
-  await waitFor(() => storeField<boolean>(page, "isLoggedIn"), { what: `${user.name} signed in` });
-}
+suite("discover deck", (s) => {
+  const devState = () => s.get<DevState>("/dev/state");
 
-/** A page signed in as the user; `firstTop` is the profile then expected on top, if any. */
-async function signedIn(user: Profile, firstTop?: string): Promise<TrackedPage> {
-  const page = await freshPage();
-  await waitForTop(page, "Anaya");
-  await page.getByRole("button", { name: "Like", exact: true }).click();
-  await page.getByText("Sign In to Vorn with Anaya 💖").waitFor();
-  await signInThroughSheet(page, user);
-  if (firstTop) await waitForTop(page, firstTop);
-  return page;
-}
+  beforeEach(async () => {
+    for (const p of EVERYONE) await s.post("/api/profiles", p);
+  });
 
-const requestsFrom = async (userId: string) =>
-  (await devState()).requests.filter((r) => r.fromUser?.id === userId);
+  async function freshPage(): Promise<Page> {
+    const page = await s.page();
+    await page.goto("/");
+    return page;
+  }
 
-describe("discover deck", () => {
+  /** Signs in through the sheet that a guest's swipe opens, with the SMS code of the stand-in. */
+  async function signInThroughSheet(page: Page, user: Profile): Promise<void> {
+    const digits = user.phoneNumber.replace(/\D/g, "").slice(-10);
+    await page.getByPlaceholder("98765 43210").fill(digits);
+    // The terms box starts ticked.
+    await page.getByText("Send Verification OTP 📲").click();
+    const { code } = await until(
+      () => s.get<{ code: string }>(`/dev/sms/last?phone=${digits}`),
+      `the SMS code for ${user.name}`,
+    );
+    await page.getByPlaceholder("••••••").fill(code);
+    await page.getByText("Verify & Enter Vornin 🔥").click();
+    await dismissAlert(page, "Welcome Back! 🎉");
+    await until(() => storeField<boolean>(page, "isLoggedIn"), `${user.name} signed in`);
+  }
+
+  /** A page signed in as the user; `firstTop` is the profile then expected on top, if any. */
+  async function signedIn(user: Profile, firstTop?: string): Promise<Page> {
+    const page = await freshPage();
+    await waitForTop(page, "Anaya");
+    await page.getByRole("button", { name: "Like", exact: true }).click();
+    await page.getByText("Sign In to Vorn with Anaya 💖").waitFor();
+    await signInThroughSheet(page, user);
+    if (firstTop) await waitForTop(page, firstTop);
+    return page;
+  }
+
+  const requestsFrom = async (userId: string) =>
+    (await devState()).requests.filter((r) => r.fromUser?.id === userId);
+
   test("a guest sees the deck, and every swipe opens the sign-in sheet", async () => {
     const page = await freshPage();
     await waitForTop(page, "Anaya");
@@ -180,7 +153,6 @@ describe("discover deck", () => {
     }
     assert.equal(await topName(page), "Anaya");
     assert.deepEqual((await devState()).requests, []);
-    assertNoPageErrors(page);
   });
 
   test("a like dragged across reaches the other phone at once, and a rewind withdraws it", async () => {
@@ -193,14 +165,11 @@ describe("discover deck", () => {
 
     await birju.getByText("💖 New Like").waitFor();
     const badge = birju.getByRole("tab", { name: /InVorn/ });
-    await waitFor(async () => /1/.test(await badge.innerText()), { what: "Birju's InVorn badge" });
-    const [like] = await waitFor(
-      async () => {
-        const sent = await requestsFrom(ANAYA.id);
-        return sent.length === 1 ? sent : undefined;
-      },
-      { what: "the like on the backend" },
-    );
+    await until(async () => /1/.test(await badge.innerText()), "Birju's InVorn badge");
+    const [like] = await until(async () => {
+      const sent = await requestsFrom(ANAYA.id);
+      return sent.length === 1 ? sent : undefined;
+    }, "the like on the backend");
     assert.equal(like.toUserId, BIRJU.id);
     assert.equal(like.status, "pending");
     assert.equal(like.type, "like");
@@ -208,11 +177,10 @@ describe("discover deck", () => {
     await anaya.getByRole("button", { name: "Rewind", exact: true }).click();
     await anaya.getByText("Brought back Birju ⏪").waitFor();
     await waitForTop(anaya, "Birju");
-    await waitFor(async () => (await requestsFrom(ANAYA.id)).length === 0, {
-      what: "the like withdrawn on the backend",
-    });
-    assertNoPageErrors(anaya);
-    assertNoPageErrors(birju);
+    await until(
+      async () => (await requestsFrom(ANAYA.id)).length === 0,
+      "the like withdrawn on the backend",
+    );
   });
 
   test("five super-likes a day: the sixth upward fling is refused and the card stays", async () => {
@@ -223,9 +191,10 @@ describe("discover deck", () => {
       await drag(anaya, 0, -180);
       await waitForTop(anaya, order[i + 1]);
     }
-    await waitFor(async () => (await requestsFrom(ANAYA.id)).length === 5, {
-      what: "five super-likes on the backend",
-    });
+    await until(
+      async () => (await requestsFrom(ANAYA.id)).length === 5,
+      "five super-likes on the backend",
+    );
     assert.ok((await requestsFrom(ANAYA.id)).every((r) => r.type === "supervorn"));
     assert.equal(await storeField(anaya, "superVornsRemaining"), 0);
 
@@ -236,7 +205,6 @@ describe("discover deck", () => {
     await dismissAlert(anaya, "✨ ⭐ Out of Super Vorns! ⭐ ✨");
     assert.equal(await topName(anaya), "Gauri");
     assert.equal((await requestsFrom(ANAYA.id)).length, 5);
-    assertNoPageErrors(anaya);
   });
 
   test("the filter narrows the deck and survives a reload", async () => {
@@ -253,11 +221,10 @@ describe("discover deck", () => {
     await waitForTop(anaya, "Esha");
 
     await anaya.reload();
-    await waitFor(() => storeField<boolean>(anaya, "isLoggedIn"), { what: "Anaya restored" });
+    await until(() => storeField<boolean>(anaya, "isLoggedIn"), "Anaya restored");
     await anaya.getByTestId("filter-active-dot").waitFor();
     await waitForTop(anaya, "Charu");
     const names = await anaya.getByTestId("swipe-card-next").getByTestId("card-name").innerText();
     assert.match(names, /Esha/);
-    assertNoPageErrors(anaya);
   });
 });

@@ -1,42 +1,91 @@
 // Shared set-up of the browser tests: the local backend in-process on a free port serving the
-// exported web app, and Debian's Chromium driven by playwright-core.
-import { execFileSync } from "node:child_process";
+// exported web app, and Debian's Chromium driven by playwright-core. Every file builds its tests
+// inside one `suite()`, which starts both once for the file, empties the backend before each test
+// and, after each, fails the test on any page error or unexpected console error.
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { after, afterEach, before, beforeEach, describe } from "node:test";
 
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Page,
+} from "playwright-core";
 
-import { createBackend } from "../server/app";
+import { until as untilShared, type UntilOptions } from "@/test-utils/until";
+
+import { createBackend, type BackendOptions } from "../server/app";
+import { BROWSER_DEPS_HINT, findChromium } from "./browserDeps";
 
 export const ROOT = resolve(__dirname, "..");
 export const DIST = join(ROOT, "dist");
 
+/**
+ * Set by `npm test` to count the browser tests without running them: the suites register their
+ * tests (which the runner's name filter then skips) but start no backend and no browser.
+ */
+const PLAN_ONLY = process.env.E2E_PLAN_ONLY === "1";
+
 export type Backend = Awaited<ReturnType<typeof createBackend>>;
 
-export async function startBackend(): Promise<Backend> {
-  if (!existsSync(join(DIST, "index.html"))) {
-    throw new Error("dist/ is missing: run `npm run build:web` (npm test builds it first)");
-  }
-  return createBackend({ port: 0, dbPath: ":memory:", staticDir: DIST, quiet: true });
-}
+export type RelayEntry = {
+  at: number;
+  kind: string;
+  type?: string;
+  fromUserId?: string | null;
+  sourceUserId?: string;
+  targetUserId?: string | null;
+  ids?: Record<string, string>;
+};
 
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+export type PageOptions = {
+  /** localStorage entries seeded before any script of the app runs, as a previous session left them. */
+  storage?: Record<string, string>;
+  /** More options of the page's browser context (geolocation, permissions, …). */
+  context?: BrowserContextOptions;
+};
+
+export type Suite = {
+  readonly backend: Backend;
+  readonly browser: Browser;
+  /** A page in a new browser context, closed after the test; its errors fail the test. */
+  page(options?: PageOptions): Promise<Page>;
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  relayLog(): Promise<RelayEntry[]>;
+  /**
+   * Console errors the current test provokes on purpose (a route it cuts, say), matched against
+   * the text followed by " at " and the address it came from; reset after the test.
+   */
+  allowConsoleErrors(...patterns: RegExp[]): void;
+};
+
+export type SuiteOptions = {
+  /** Options of the backend beyond the harness's own (memory database, free port, dist/). */
+  backend?: Omit<BackendOptions, "port" | "dbPath" | "staticDir">;
+};
+
+// Console errors no test can cause or avoid. Kept short: an error that a test provokes on purpose
+// is allowed by that test alone, with `allowConsoleErrors`.
+const ALWAYS_ALLOWED: RegExp[] = [
+  // Chromium asks for a favicon the exported app does not ship.
+  /^Failed to load resource: the server responded with a status of 404 .* at \S+\/favicon\.ico$/,
+];
+
+/** Polls like the shared `until`, at a pace suited to checks that are round trips to a page. */
+export function until<T>(check: () => T | Promise<T>, options: string | UntilOptions = {}) {
+  const opts = typeof options === "string" ? { what: options } : options;
+  return untilShared(check, { intervalMs: 50, ...opts });
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(`No Chromium for the browser tests: ${BROWSER_DEPS_HINT}`);
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     headless: true,
     args: [
       "--disable-gpu",
@@ -52,47 +101,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A page whose uncaught errors are collected; `assertNoPageErrors` fails the test on any. */
-export type TrackedPage = Page & { uncaught: Error[] };
-
-export async function openPage(
-  browser: Browser,
-  options: { storage?: Record<string, string>; baseURL: string },
-): Promise<{ context: BrowserContext; page: TrackedPage }> {
-  const context = await browser.newContext({
-    baseURL: options.baseURL,
-    viewport: { width: 420, height: 860 },
-  });
-  // The test files are compiled with esbuild, which wraps named functions in a `__name(...)` call;
-  // functions sent to the page with evaluate() need that helper there too.
-  await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-  if (options.storage) {
-    // Seeded before any script of the app runs, as if a previous session had stored it.
-    await context.addInitScript((entries: Record<string, string>) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem("__seeded", "1");
-    }, options.storage);
-  }
-  const page = (await context.newPage()) as TrackedPage;
-  page.uncaught = [];
-  page.on("pageerror", (error) => page.uncaught.push(error));
-  return { context, page };
-}
-
-export function assertNoPageErrors(page: TrackedPage): void {
-  if (page.uncaught.length) {
-    throw new Error(`Page errors:\n${page.uncaught.map((e) => e.stack ?? e.message).join("\n")}`);
-  }
-}
-
 export async function getJson<T = unknown>(url: string): Promise<T> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
   return (await res.json()) as T;
 }
 
-export async function postJson<T = unknown>(url: string, body: unknown): Promise<T> {
+export async function postJson<T = unknown>(url: string, body: unknown = {}): Promise<T> {
   const res = await fetch(url, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -102,22 +117,124 @@ export async function postJson<T = unknown>(url: string, body: unknown): Promise
   return (await res.json()) as T;
 }
 
-/** Polls until `check` returns a value that is not undefined/false, or throws after `timeoutMs`. */
-export async function waitFor<T>(
-  check: () => Promise<T | undefined | false> | T | undefined | false,
-  { timeoutMs = 10_000, intervalMs = 100, what = "condition" } = {},
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
-      const value = await check();
-      if (value !== undefined && value !== false) return value as T;
-    } catch (error) {
-      last = error;
+/** Resolves with the first console line of the page containing `text`; rejects after a while. */
+export function consoleLine(page: Page, text: string, timeoutMs = 10_000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off("console", listener);
+      reject(new Error(`Timed out waiting for the console line ${text}`));
+    }, timeoutMs);
+    const listener = (msg: ConsoleMessage) => {
+      if (!msg.text().includes(text)) return;
+      clearTimeout(timer);
+      page.off("console", listener);
+      resolve(msg.text());
+    };
+    page.on("console", listener);
+  });
+}
+
+type Opened = { context: BrowserContext; problems: string[] };
+
+/**
+ * One `describe` per file: the backend and the browser start once for the file; each test starts
+ * on an empty backend, and ends with its pages closed and checked for errors.
+ */
+export function suite(name: string, body: (s: Suite) => void, options: SuiteOptions = {}): void {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  let opened: Opened[] = [];
+  let allowed: RegExp[] = [];
+
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is used outside a test of the suite`);
+    return value;
+  };
+
+  const s: Suite = {
+    get backend() {
+      return started(backend, "The backend");
+    },
+    get browser() {
+      return started(browser, "The browser");
+    },
+    async page(pageOptions = {}) {
+      const context = await s.browser.newContext({
+        baseURL: s.backend.url,
+        viewport: { width: 420, height: 860 },
+        ...pageOptions.context,
+      });
+      const entry: Opened = { context, problems: [] };
+      opened.push(entry);
+      // The test files are compiled with esbuild, which wraps named functions in a `__name(...)`
+      // call; functions sent to the page with evaluate() need that helper there too.
+      await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+      if (pageOptions.storage) {
+        await context.addInitScript((entries: Record<string, string>) => {
+          // Only on the first load: a reload must find what the app itself stored.
+          if (sessionStorage.getItem("__seeded")) return;
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          sessionStorage.setItem("__seeded", "1");
+        }, pageOptions.storage);
+      }
+      const page = await context.newPage();
+      page.on("pageerror", (error) => {
+        entry.problems.push(`page error: ${error.stack ?? error.message}`);
+      });
+      page.on("crash", () => entry.problems.push("the page crashed"));
+      page.on("console", (msg) => {
+        if (msg.type() !== "error") return;
+        const { url, lineNumber } = msg.location();
+        // Matched with where it came from: a failed load names its address only there.
+        const line = `${msg.text()}${url ? ` at ${url}` : ""}`;
+        if ([...ALWAYS_ALLOWED, ...allowed].some((re) => re.test(line))) return;
+        entry.problems.push(`console error: ${line}${url ? `:${lineNumber}` : ""}`);
+      });
+      return page;
+    },
+    get: (path) => getJson(s.backend.url + path),
+    post: (path, payload) => postJson(s.backend.url + path, payload),
+    async relayLog() {
+      return (await s.get<{ entries: RelayEntry[] }>("/dev/relay/log")).entries;
+    },
+    allowConsoleErrors(...patterns) {
+      allowed.push(...patterns);
+    },
+  };
+
+  describe(name, () => {
+    if (!PLAN_ONLY) {
+      before(async () => {
+        if (!existsSync(join(DIST, "index.html"))) {
+          throw new Error("dist/ is missing: run `npm run build:web` (npm test builds it first)");
+        }
+        backend = await createBackend({
+          ...options.backend,
+          port: 0,
+          dbPath: ":memory:",
+          staticDir: DIST,
+          quiet: true,
+        });
+        browser = await launchBrowser();
+      });
+
+      after(async () => {
+        await browser?.close();
+        await backend?.close();
+      });
+
+      // No test sees what an earlier one left: records, relay log, SMS codes, request log.
+      beforeEach(() => s.post("/dev/reset"));
+
+      afterEach(async () => {
+        const problems = opened.flatMap((o) => o.problems);
+        const contexts = opened.map((o) => o.context);
+        opened = [];
+        allowed = [];
+        await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+        if (problems.length) throw new Error(`The pages reported:\n${problems.join("\n")}`);
+      });
     }
-    if (Date.now() > deadline)
-      throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ""}`);
-    await new Promise((r) => setTimeout(r, intervalMs));
-  }
+    body(s);
+  });
 }

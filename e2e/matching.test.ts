@@ -1,19 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { test } from "node:test";
 
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import {
-  assertNoPageErrors,
-  getJson,
-  launchBrowser,
-  openPage,
-  postJson,
-  startBackend,
-  waitFor,
-  type Backend,
-  type TrackedPage,
-} from "./harness";
+import { suite, until } from "./harness";
 
 type Profile = {
   id: string;
@@ -27,11 +17,9 @@ type Profile = {
 
 type DevState = {
   requests: { id: string; status: string; fromUser?: { id?: string }; toUserId: string }[];
-  blocks: { blockerId: string; blockedId: string }[];
+  blocks: { blockerId: string; blockedId: string; at?: number }[];
   reports: { id: string; blockedUserId: string; reportedByUserId: string; reason: string }[];
 };
-
-type RelayEntry = { kind: string; type?: string; targetUserId?: string | null };
 
 const ROORKEE: [number, number] = [29.8644, 77.8881];
 
@@ -57,72 +45,30 @@ const BHAVNA = person(2, "Bhavna", 1);
 const DEVIKA = person(3, "Devika", 2);
 const ESHAN = person(4, "Eshan", 3);
 const CHIRAG = person(5, "Chirag", 6);
+const EVERYONE = [ASHA, BHAVNA, CHIRAG, DEVIKA, ESHAN];
 
-let backend: Backend;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+type Like = { id: string; from: Profile; to: Profile };
+// Likes sent before anyone opened the app.
+const CHIRAG_LIKES_BHAVNA: Like = { id: "req_e2e_chirag", from: CHIRAG, to: BHAVNA };
+const ESHAN_LIKES_ASHA: Like = { id: "req_e2e_eshan", from: ESHAN, to: ASHA };
 
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  await postJson(`${backend.url}/dev/reset`, {});
-  for (const p of [ASHA, BHAVNA, CHIRAG, DEVIKA, ESHAN]) {
-    await postJson(`${backend.url}/api/profiles`, p);
-  }
-  // Likes that were sent before anyone opened the app: Chirag likes Bhavna, Eshan likes Asha.
-  for (const [id, from, to] of [
-    ["req_e2e_chirag", CHIRAG, BHAVNA],
-    ["req_e2e_eshan", ESHAN, ASHA],
-  ] as const) {
-    await postJson(`${backend.url}/api/requests`, {
-      id,
-      fromUser: from,
-      toUserId: to.id,
-      type: "like",
-      timestamp: "Just now",
-      status: "pending",
-    });
-  }
-});
-
-after(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.close();
-});
-
-const devState = () => getJson<DevState>(`${backend.url}/dev/state`);
-const relayLog = async () =>
-  (await getJson<{ entries: RelayEntry[] }>(`${backend.url}/dev/relay/log`)).entries;
-
-function storeField<T>(page: TrackedPage, key: string): Promise<T> {
+function storeField<T>(page: Page, key: string): Promise<T> {
   return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
 }
 
-async function signedInPage(user: Profile): Promise<TrackedPage> {
-  const { context, page } = await openPage(browser, {
-    baseURL: backend.url,
-    storage: { vorning_my_user: JSON.stringify(user) },
-  });
-  contexts.push(context);
-  await page.goto("/");
-  await waitFor(() => storeField<boolean>(page, "isLoggedIn"), { what: `${user.name} signed in` });
-  return page;
-}
-
 /** The deck's two cards by name: the top one, and the one under it (or null). */
-async function deckNames(page: TrackedPage): Promise<[string | null, string | null]> {
+async function deckNames(page: Page): Promise<[string | null, string | null]> {
   const nameOn = async (testId: string) => {
     const card = page.getByTestId(testId);
     if ((await card.count()) === 0) return null;
     const text = await card.first().innerText();
-    return [ASHA, BHAVNA, CHIRAG, DEVIKA, ESHAN].find((p) => text.includes(p.name))?.name ?? "?";
+    return EVERYONE.find((p) => text.includes(p.name))?.name ?? "?";
   };
   return [await nameOn("swipe-card-top"), await nameOn("swipe-card-next")];
 }
 
-async function waitForDeck(page: TrackedPage, top: string, next: string | null) {
-  await waitFor(
+async function waitForDeck(page: Page, top: string, next: string | null) {
+  await until(
     async () => {
       const [t, n] = await deckNames(page);
       return t === top && n === next;
@@ -133,21 +79,43 @@ async function waitForDeck(page: TrackedPage, top: string, next: string | null) 
   });
 }
 
-async function openTab(page: TrackedPage, name: string) {
+async function openTab(page: Page, name: string) {
   await page.getByRole("tab", { name }).first().click();
 }
 
-function requestCard(page: TrackedPage, name: string) {
+function requestCard(page: Page, name: string) {
   return page.locator('[data-testid^="request-card-"]').filter({ hasText: name });
 }
 
-describe("matching, reporting and blocking with two users", () => {
-  let asha: TrackedPage;
-  let bhavna: TrackedPage;
+suite("matching, reporting and blocking", (s) => {
+  const devState = () => s.get<DevState>("/dev/state");
+
+  /** Each test's own world: these profiles on the backend, and these likes already sent. */
+  async function seed(profiles: Profile[], likes: Like[] = []) {
+    for (const p of profiles) await s.post("/api/profiles", p);
+    for (const { id, from, to } of likes) {
+      await s.post("/api/requests", {
+        id,
+        fromUser: from,
+        toUserId: to.id,
+        type: "like",
+        timestamp: "Just now",
+        status: "pending",
+      });
+    }
+  }
+
+  async function signedInPage(user: Profile, path = "/"): Promise<Page> {
+    const page = await s.page({ storage: { vorning_my_user: JSON.stringify(user) } });
+    await page.goto(path);
+    await until(() => storeField<boolean>(page, "isLoggedIn"), `${user.name} signed in`);
+    return page;
+  }
 
   test("a like becomes a request that is accepted and celebrated on both phones, once", async () => {
-    asha = await signedInPage(ASHA);
-    bhavna = await signedInPage(BHAVNA);
+    await seed(EVERYONE, [CHIRAG_LIKES_BHAVNA, ESHAN_LIKES_ASHA]);
+    const asha = await signedInPage(ASHA);
+    const bhavna = await signedInPage(BHAVNA);
 
     await waitForDeck(asha, "Bhavna", "Devika");
     await asha.getByRole("button", { name: "Like", exact: true }).click();
@@ -169,12 +137,12 @@ describe("matching, reporting and blocking with two users", () => {
     await asha.getByText("Start Chatting Now 💬").click();
     await asha.waitForURL((url) => url.pathname === `/chat/${BHAVNA.id}`);
 
-    const accepted = await waitFor(
+    const accepted = await until(
       async () =>
         (await devState()).requests.find(
           (r) => r.fromUser?.id === ASHA.id && r.toUserId === BHAVNA.id && r.status === "accepted",
         ),
-      { what: "the backend to hold the accepted request" },
+      "the backend to hold the accepted request",
     );
     assert.ok(accepted);
 
@@ -187,24 +155,32 @@ describe("matching, reporting and blocking with two users", () => {
   });
 
   test("passing a request tells its sender nothing", async () => {
-    await bhavna.goto("/matches");
+    await seed([BHAVNA, CHIRAG], [CHIRAG_LIKES_BHAVNA]);
+    const bhavna = await signedInPage(BHAVNA, "/matches");
+    await bhavna.getByText("Requests (1)").waitFor();
     await requestCard(bhavna, "Chirag").getByText("Pass ✕").click();
-    await waitFor(async () => (await requestCard(bhavna, "Chirag").count()) === 0, {
-      what: "the passed card to go",
-    });
-    await bhavna.getByText("Requests (0)").waitFor();
-    await waitFor(
-      async () =>
-        (await devState()).requests.find((r) => r.id === "req_e2e_chirag")?.status === "declined",
-      { what: "the backend to mark the request declined" },
+    await until(
+      async () => (await requestCard(bhavna, "Chirag").count()) === 0,
+      "the passed card to go",
     );
-    const toChirag = (await relayLog()).filter(
+    await bhavna.getByText("Requests (0)").waitFor();
+    await until(
+      async () =>
+        (await devState()).requests.find((r) => r.id === CHIRAG_LIKES_BHAVNA.id)?.status ===
+        "declined",
+      "the backend to mark the request declined",
+    );
+    const toChirag = (await s.relayLog()).filter(
       (e) => e.kind === "envelope" && e.targetUserId === CHIRAG.id,
     );
     assert.deepEqual(toChirag, []);
   });
 
   test("withdrawing a sent like brings its target back into the deck", async () => {
+    await seed(EVERYONE);
+    const asha = await signedInPage(ASHA);
+    await waitForDeck(asha, "Bhavna", "Devika");
+    await asha.getByRole("button", { name: "Like", exact: true }).click();
     await waitForDeck(asha, "Devika", "Eshan");
     await asha.getByRole("button", { name: "Like", exact: true }).click();
     await waitForDeck(asha, "Eshan", "Chirag");
@@ -213,12 +189,12 @@ describe("matching, reporting and blocking with two users", () => {
     await asha.getByText("Sent Likes History (2)").click();
     await asha.getByRole("button", { name: `Withdraw like to ${DEVIKA.id}` }).click();
     await asha.getByText("Sent Likes History (1)").waitFor();
-    await waitFor(
+    await until(
       async () =>
         !(await devState()).requests.some(
           (r) => r.fromUser?.id === ASHA.id && r.toUserId === DEVIKA.id,
         ),
-      { what: "the backend to forget the withdrawn like" },
+      "the backend to forget the withdrawn like",
     );
 
     await openTab(asha, "Swipe");
@@ -226,11 +202,14 @@ describe("matching, reporting and blocking with two users", () => {
   });
 
   test("a report from the profile sheet blocks for good, and an unblock brings the user back", async () => {
+    await seed([ASHA, DEVIKA, ESHAN, CHIRAG], [ESHAN_LIKES_ASHA]);
+    const asha = await signedInPage(ASHA);
     await openTab(asha, "InVorn");
     await requestCard(asha, "Eshan").waitFor();
     await asha.getByText("Requests (1)").waitFor();
     await openTab(asha, "Swipe");
 
+    await waitForDeck(asha, "Devika", "Eshan");
     await asha.getByRole("button", { name: "Pass", exact: true }).click();
     await waitForDeck(asha, "Eshan", "Chirag");
     await asha
@@ -253,21 +232,18 @@ describe("matching, reporting and blocking with two users", () => {
     await asha.getByRole("alertdialog").getByRole("button").first().click();
     await waitForDeck(asha, "Chirag", null);
 
-    const state = await waitFor(
-      async () => {
-        const s = await devState();
-        return s.reports.length && s.blocks.length ? s : undefined;
-      },
-      { what: "the backend to hold the report and the block" },
-    );
+    const state = await until(async () => {
+      const st = await devState();
+      return st.reports.length && st.blocks.length ? st : undefined;
+    }, "the backend to hold the report and the block");
     assert.deepEqual(state.blocks, [
-      { blockerId: ASHA.id, blockedId: ESHAN.id, at: (state.blocks[0] as any).at },
+      { blockerId: ASHA.id, blockedId: ESHAN.id, at: state.blocks[0].at },
     ]);
     assert.equal(state.reports.length, 1);
     assert.equal(state.reports[0].blockedUserId, ESHAN.id);
     assert.equal(state.reports[0].reportedByUserId, ASHA.id);
     assert.equal(state.reports[0].reason, "Fake Profile or Impersonation — photos of a film star");
-    const told = (await relayLog()).filter(
+    const told = (await s.relayLog()).filter(
       (e) => e.type === "USER_BLOCKED" || e.targetUserId === ESHAN.id,
     );
     assert.deepEqual(told, []);
@@ -275,24 +251,23 @@ describe("matching, reporting and blocking with two users", () => {
     await openTab(asha, "InVorn");
     await asha.getByText("Requests (0)").waitFor();
 
+    // After a reload the pass is forgotten but the block is not: Devika is back, Eshan is not.
     await asha.goto("/");
-    await waitFor(() => storeField<boolean>(asha, "isLoggedIn"), { what: "signed in again" });
+    await until(() => storeField<boolean>(asha, "isLoggedIn"), "signed in again");
     await waitForDeck(asha, "Devika", "Chirag");
     await openTab(asha, "InVorn");
     await asha.getByText("Requests (0)").waitFor();
     assert.equal(await requestCard(asha, "Eshan").count(), 0);
 
     await asha.evaluate((id) => (globalThis as any).__VORNIN__.store().unblockUser(id), ESHAN.id);
-    await waitFor(async () => (await devState()).blocks.length === 0, {
-      what: "the backend to lift the block",
-    });
+    await until(
+      async () => (await devState()).blocks.length === 0,
+      "the backend to lift the block",
+    );
     await asha.goto("/");
-    await waitFor(() => storeField<boolean>(asha, "isLoggedIn"), { what: "signed in again" });
+    await until(() => storeField<boolean>(asha, "isLoggedIn"), "signed in again");
     await waitForDeck(asha, "Devika", "Eshan");
     await openTab(asha, "InVorn");
     await requestCard(asha, "Eshan").waitFor();
-
-    assertNoPageErrors(asha);
-    assertNoPageErrors(bhavna);
   });
 });

@@ -1,29 +1,9 @@
 import assert from "node:assert/strict";
-import { after, afterEach, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import { createBackend } from "../server/app";
-
-import {
-  assertNoPageErrors,
-  DIST,
-  getJson,
-  launchBrowser,
-  postJson,
-  waitFor,
-  type Backend,
-  type TrackedPage,
-} from "./harness";
-
-type RelayEntry = {
-  kind: string;
-  type?: string;
-  fromUserId?: string | null;
-  sourceUserId?: string;
-  targetUserId?: string | null;
-  ids?: Record<string, string>;
-};
+import { consoleLine, suite, until } from "./harness";
 
 type User = { id: string; name: string; phoneNumber: string };
 
@@ -32,117 +12,16 @@ type User = { id: string; name: string; phoneNumber: string };
 const IP_CITY = "Pune";
 const DEHRADUN = { latitude: 30.3165, longitude: 78.0322 };
 
-let backend: Backend;
-let browser: Browser;
-let contexts: BrowserContext[] = [];
-
-before(async () => {
-  backend = await createBackend({
-    port: 0,
-    dbPath: ":memory:",
-    staticDir: DIST,
-    quiet: true,
-    geoIpCity: IP_CITY,
-  });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-  await postJson(`${backend.url}/dev/reset`, {});
-});
-
-async function relayLog(): Promise<RelayEntry[]> {
-  const body = await getJson<{ entries: RelayEntry[] }>(`${backend.url}/dev/relay/log`);
-  return body.entries;
-}
-
-function store<T>(page: TrackedPage, key: string): Promise<T> {
+function store<T>(page: Page, key: string): Promise<T> {
   return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
 }
 
-function broadcast(page: TrackedPage, type: string, payload: unknown, target?: string) {
+function broadcast(page: Page, type: string, payload: unknown, target?: string) {
   return page.evaluate(([t, p, to]) => (globalThis as any).__VORNIN__.bridge.broadcast(t, p, to), [
     type,
     payload,
     target,
   ] as const);
-}
-
-/** A page of its own browser context; the location tests give it geolocation options. */
-async function newPage(options: Parameters<Browser["newContext"]>[0] = {}) {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 420, height: 860 },
-    ...options,
-  });
-  contexts.push(context);
-  // As in the harness: esbuild's `__name` helper for functions sent with evaluate().
-  await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-  const page = (await context.newPage()) as TrackedPage;
-  page.uncaught = [];
-  page.on("pageerror", (error) => page.uncaught.push(error));
-  return page;
-}
-
-/** Resolves when the page writes a console line containing `text`; rejects after a while. */
-function consoleLine(page: TrackedPage, text: string, timeoutMs = 10_000): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      page.off("console", listener);
-      reject(new Error(`Timed out waiting for the console line ${text}`));
-    }, timeoutMs);
-    const listener = (msg: { text(): string }) => {
-      if (!msg.text().includes(text)) return;
-      clearTimeout(timer);
-      page.off("console", listener);
-      resolve(msg.text());
-    };
-    page.on("console", listener);
-  });
-}
-
-/** Signs a new user in through the sign-in sheet, with the SMS stand-in's code. */
-async function signIn(page: TrackedPage, digits: string, name: string): Promise<User> {
-  await page.goto("/");
-  await page.getByRole("tab", { name: "Profile" }).first().click();
-  await page.getByText("Login / Create Account 📲").click();
-  await page.getByLabel("Mobile Number").fill(digits);
-  await page.getByLabel("Your Name").fill(name);
-  await page.getByText("Send Verification OTP 📲").click();
-  const codeField = page.getByLabel("Enter 6-Digit SMS OTP");
-  await codeField.waitFor();
-  const phone = encodeURIComponent(`+91 ${digits}`);
-  const { code } = await getJson<{ code: string }>(`${backend.url}/dev/sms/last?phone=${phone}`);
-  await codeField.fill(code);
-  await page.getByText("Verify & Enter Vornin 🔥").click();
-  const welcome = page.getByRole("alertdialog");
-  await welcome.getByText("Welcome to Vornin! 🎉").waitFor();
-  await welcome.getByRole("button", { name: "OK" }).click();
-  const user = await waitFor(async () => (await store<User | null>(page, "currentUser")) ?? false, {
-    what: `${name} to be signed in`,
-  });
-  // Registered with the relay, so what others send reaches this page.
-  await waitFor(
-    async () =>
-      (await relayLog()).some((e) => e.type === "REGISTER_SOCKET" && e.ids?.userId === user.id),
-    { what: `${name}'s socket registration` },
-  );
-  return user;
-}
-
-async function twoUsers() {
-  const a = await newPage();
-  const b = await newPage();
-  const asha = await signIn(a, "9811111111", "Asha");
-  const bilal = await signIn(b, "9822222222", "Bilal");
-  return { a, b, asha, bilal };
 }
 
 function message(from: User, to: User, id: string, text: string) {
@@ -158,176 +37,228 @@ function message(from: User, to: User, id: string, text: string) {
   };
 }
 
-const tabText = (page: TrackedPage, name: string) =>
-  page.getByRole("tab", { name }).first().textContent();
+const tabText = (page: Page, name: string) => page.getByRole("tab", { name }).first().textContent();
 
-describe("realtime events between two signed-in users", () => {
-  test("a message arrives with its banner and the Chat badge, and is acknowledged as delivered", async () => {
-    const { a, b, asha, bilal } = await twoUsers();
-    await broadcast(b, "NEW_MESSAGE", message(bilal, asha, "msg_e2e_1", "Chai at 5?"), asha.id);
-
-    const banner = a.getByTestId("in-app-banner");
-    await banner.getByText("💬 New Message").waitFor();
-    await banner.getByText("Chai at 5?").waitFor();
-    await waitFor(async () => /1/.test((await tabText(a, "Chat")) ?? ""), {
-      what: "the Chat badge",
-    });
-    const thread = await store<Record<string, { id: string }[]>>(a, "messages");
-    assert.deepEqual(
-      thread[bilal.id].map((m) => m.id),
-      ["msg_e2e_1"],
-    );
-
-    const receipt = await waitFor(
-      async () =>
-        (await relayLog()).find(
-          (e) =>
-            e.kind === "envelope" && e.type === "MESSAGE_DELIVERED" && e.fromUserId === asha.id,
-        ),
-      { what: "Asha's delivery receipt at the relay" },
-    );
-    assert.equal(receipt.targetUserId, bilal.id);
-    assert.equal(receipt.ids?.messageId, "msg_e2e_1");
-    // Bilal's phone hears its own message back and announces nothing.
-    assert.equal(await b.getByTestId("in-app-banner").count(), 0);
-    assertNoPageErrors(a);
-    assertNoPageErrors(b);
-  });
-
-  test("with the sender's chat open, a message arrives without a banner", async () => {
-    const { a, b, asha, bilal } = await twoUsers();
-    await a.evaluate((id) => {
-      (globalThis as any).__VORNIN__.router.push({ pathname: "/chat/[id]", params: { id } });
-    }, bilal.id);
-    await a.getByText("ChatScreen").waitFor();
-
-    await broadcast(b, "NEW_MESSAGE", message(bilal, asha, "msg_e2e_open", "Here now"), asha.id);
-    await waitFor(
-      async () => {
-        const threads = await store<Record<string, { id: string }[]>>(a, "messages");
-        return threads[bilal.id]?.some((m) => m.id === "msg_e2e_open");
-      },
-      { what: "the message in Asha's thread" },
-    );
-    // A banner would have been shown in the same dispatch; give it a moment to be sure.
-    await new Promise((r) => setTimeout(r, 500));
-    assert.equal(await a.getByTestId("in-app-banner").count(), 0);
-    assertNoPageErrors(a);
-    assertNoPageErrors(b);
-  });
-
-  test("a like raises the InVorn badge with its banner", async () => {
-    const { a, b, asha } = await twoUsers();
-    const bilalProfile = await store<Record<string, unknown>>(b, "currentUser");
-    await broadcast(
-      b,
-      "VORN_REQUEST",
-      {
-        id: "req_e2e_1",
-        fromUser: bilalProfile,
-        toUserId: asha.id,
-        type: "like",
-        timestamp: "Just now",
-        status: "pending",
-      },
-      asha.id,
-    );
-    const banner = a.getByTestId("in-app-banner");
-    await banner.getByText("💖 New Like").waitFor();
-    await banner.getByText("Bilal").waitFor();
-    await waitFor(async () => /1/.test((await tabText(a, "InVorn")) ?? ""), {
-      what: "the InVorn badge",
-    });
-    assertNoPageErrors(a);
-  });
-
-  test("a wipe sent by a user signs nobody out; the backend's wipe signs both out", async () => {
-    const { a, b } = await twoUsers();
-    const refusedByA = consoleLine(a, "[ADMIN_EVENT_REFUSED] Dropped DATABASE_WIPED");
-    const unconfirmedByB = consoleLine(b, "[ADMIN_EVENT_UNCONFIRMED] Ignored DATABASE_WIPED");
-    await broadcast(b, "DATABASE_WIPED", {});
-    // Asha's phone saw Bilal's stamp; Bilal's own, which hears its broadcast unstamped, asked the
-    // backend, which still knows him.
-    await refusedByA;
-    await unconfirmedByB;
-    assert.equal(await store(a, "isLoggedIn"), true);
-    assert.equal(await store(b, "isLoggedIn"), true);
-
-    await postJson(`${backend.url}/dev/admin/wipe`, {});
-    for (const page of [a, b]) {
-      await waitFor(async () => (await store(page, "isLoggedIn")) === false, {
-        what: "the wipe to sign the page out",
-      });
-      assert.equal(await store(page, "currentUser"), null);
-      assertNoPageErrors(page);
+suite(
+  "realtime",
+  (s) => {
+    /** Signs a new user in through the sign-in sheet, with the SMS stand-in's code. */
+    async function signIn(page: Page, digits: string, name: string): Promise<User> {
+      await page.goto("/");
+      await page.getByRole("tab", { name: "Profile" }).first().click();
+      await page.getByText("Login / Create Account 📲").click();
+      await page.getByLabel("Mobile Number").fill(digits);
+      await page.getByLabel("Your Name").fill(name);
+      await page.getByText("Send Verification OTP 📲").click();
+      const codeField = page.getByLabel("Enter 6-Digit SMS OTP");
+      await codeField.waitFor();
+      const phone = encodeURIComponent(`+91 ${digits}`);
+      const { code } = await s.get<{ code: string }>(`/dev/sms/last?phone=${phone}`);
+      await codeField.fill(code);
+      await page.getByText("Verify & Enter Vornin 🔥").click();
+      const welcome = page.getByRole("alertdialog");
+      await welcome.getByText("Welcome to Vornin! 🎉").waitFor();
+      await welcome.getByRole("button", { name: "OK" }).click();
+      const user = await until(
+        async () => (await store<User | null>(page, "currentUser")) ?? false,
+        `${name} to be signed in`,
+      );
+      // Registered with the relay, so what others send reaches this page.
+      await until(
+        async () =>
+          (await s.relayLog()).some(
+            (e) => e.type === "REGISTER_SOCKET" && e.ids?.userId === user.id,
+          ),
+        `${name}'s socket registration`,
+      );
+      return user;
     }
-  });
 
-  test("deleting a user removes him from the other's deck and signs him out", async () => {
-    const { a, b, bilal } = await twoUsers();
-    await a.evaluate(() => (globalThis as any).__VORNIN__.store().refreshDiscoverFeed());
-    await waitFor(
-      async () => (await store<{ id: string }[]>(a, "profiles")).some((p) => p.id === bilal.id),
-      { what: "Bilal in Asha's deck" },
-    );
-    await postJson(`${backend.url}/dev/admin/delete-user`, { userId: bilal.id });
-    await waitFor(
-      async () => !(await store<{ id: string }[]>(a, "profiles")).some((p) => p.id === bilal.id),
-      { what: "Bilal to leave Asha's deck" },
-    );
-    const expired = b.getByRole("alertdialog");
-    await expired.getByText("Session Expired").waitFor();
-    await expired.getByText("Your profile is no longer active. Please sign in again.").waitFor();
-    assert.equal(await store(b, "isLoggedIn"), false);
-    assertNoPageErrors(a);
-    assertNoPageErrors(b);
-  });
-});
+    async function twoUsers() {
+      const a = await s.page();
+      const b = await s.page();
+      const asha = await signIn(a, "9811111111", "Asha");
+      const bilal = await signIn(b, "9822222222", "Bilal");
+      return { a, b, asha, bilal };
+    }
 
-describe("the location finder in the browser", () => {
-  const refresh = (page: TrackedPage) =>
-    page.evaluate(() => (globalThis as any).__VORNIN__.store().refreshLocation());
+    describe("realtime events between two signed-in users", () => {
+      test("a message arrives with its banner and the Chat badge, and is acknowledged as delivered", async () => {
+        const { a, b, asha, bilal } = await twoUsers();
+        await broadcast(b, "NEW_MESSAGE", message(bilal, asha, "msg_e2e_1", "Chai at 5?"), asha.id);
 
-  test("granted: the position's city, written into the signed-in profile", async () => {
-    const page = await newPage({ geolocation: DEHRADUN, permissions: ["geolocation"] });
-    await signIn(page, "9833333333", "Chitra");
-    await refresh(page);
-    assert.equal(await store(page, "currentLocation"), "Dehradun");
-    const user = await store<{ location: unknown }>(page, "currentUser");
-    assert.deepEqual(user.location, {
-      city: "Dehradun",
-      coordinates: [DEHRADUN.latitude, DEHRADUN.longitude],
-      distance: 0,
+        const banner = a.getByTestId("in-app-banner");
+        await banner.getByText("💬 New Message").waitFor();
+        await banner.getByText("Chai at 5?").waitFor();
+        await until(async () => /1/.test((await tabText(a, "Chat")) ?? ""), "the Chat badge");
+        const thread = await store<Record<string, { id: string }[]>>(a, "messages");
+        assert.deepEqual(
+          thread[bilal.id].map((m) => m.id),
+          ["msg_e2e_1"],
+        );
+
+        const receipt = await until(
+          async () =>
+            (await s.relayLog()).find(
+              (e) =>
+                e.kind === "envelope" && e.type === "MESSAGE_DELIVERED" && e.fromUserId === asha.id,
+            ),
+          "Asha's delivery receipt at the relay",
+        );
+        assert.equal(receipt.targetUserId, bilal.id);
+        assert.equal(receipt.ids?.messageId, "msg_e2e_1");
+        // Bilal's phone hears its own message back and announces nothing.
+        assert.equal(await b.getByTestId("in-app-banner").count(), 0);
+      });
+
+      test("with the sender's chat open, a message arrives without a banner", async () => {
+        const { a, b, asha, bilal } = await twoUsers();
+        await a.evaluate((id) => {
+          (globalThis as any).__VORNIN__.router.push({ pathname: "/chat/[id]", params: { id } });
+        }, bilal.id);
+        await a.getByText("ChatScreen").waitFor();
+
+        await broadcast(
+          b,
+          "NEW_MESSAGE",
+          message(bilal, asha, "msg_e2e_open", "Here now"),
+          asha.id,
+        );
+        // Asha's phone answers the message it has handled; a banner, had there been one, was raised
+        // in that same dispatch, before the answer reached the relay.
+        await until(
+          async () =>
+            (await s.relayLog()).find(
+              (e) =>
+                e.kind === "envelope" &&
+                e.fromUserId === asha.id &&
+                e.ids?.messageId === "msg_e2e_open",
+            ),
+          "Asha's answer to the message at the relay",
+        );
+        const threads = await store<Record<string, { id: string }[]>>(a, "messages");
+        assert.ok(
+          threads[bilal.id]?.some((m) => m.id === "msg_e2e_open"),
+          "in Asha's thread",
+        );
+        assert.equal(await a.getByTestId("in-app-banner").count(), 0);
+      });
+
+      test("a like raises the InVorn badge with its banner", async () => {
+        const { a, b, asha } = await twoUsers();
+        const bilalProfile = await store<Record<string, unknown>>(b, "currentUser");
+        await broadcast(
+          b,
+          "VORN_REQUEST",
+          {
+            id: "req_e2e_1",
+            fromUser: bilalProfile,
+            toUserId: asha.id,
+            type: "like",
+            timestamp: "Just now",
+            status: "pending",
+          },
+          asha.id,
+        );
+        const banner = a.getByTestId("in-app-banner");
+        await banner.getByText("💖 New Like").waitFor();
+        await banner.getByText("Bilal").waitFor();
+        await until(async () => /1/.test((await tabText(a, "InVorn")) ?? ""), "the InVorn badge");
+      });
+
+      test("a wipe sent by a user signs nobody out; the backend's wipe signs both out", async () => {
+        const { a, b } = await twoUsers();
+        const refusedByA = consoleLine(a, "[ADMIN_EVENT_REFUSED] Dropped DATABASE_WIPED");
+        const unconfirmedByB = consoleLine(b, "[ADMIN_EVENT_UNCONFIRMED] Ignored DATABASE_WIPED");
+        await broadcast(b, "DATABASE_WIPED", {});
+        // Asha's phone saw Bilal's stamp; Bilal's own, which hears its broadcast unstamped, asked the
+        // backend, which still knows him.
+        await refusedByA;
+        await unconfirmedByB;
+        assert.equal(await store(a, "isLoggedIn"), true);
+        assert.equal(await store(b, "isLoggedIn"), true);
+
+        await s.post("/dev/admin/wipe");
+        for (const page of [a, b]) {
+          await until(
+            async () => (await store(page, "isLoggedIn")) === false,
+            "the wipe to sign the page out",
+          );
+          assert.equal(await store(page, "currentUser"), null);
+        }
+      });
+
+      test("deleting a user removes him from the other's deck and signs him out", async () => {
+        const { a, b, bilal } = await twoUsers();
+        await a.evaluate(() => (globalThis as any).__VORNIN__.store().refreshDiscoverFeed());
+        await until(
+          async () => (await store<{ id: string }[]>(a, "profiles")).some((p) => p.id === bilal.id),
+          "Bilal in Asha's deck",
+        );
+        await s.post("/dev/admin/delete-user", { userId: bilal.id });
+        await until(
+          async () =>
+            !(await store<{ id: string }[]>(a, "profiles")).some((p) => p.id === bilal.id),
+          "Bilal to leave Asha's deck",
+        );
+        const expired = b.getByRole("alertdialog");
+        await expired.getByText("Session Expired").waitFor();
+        await expired
+          .getByText("Your profile is no longer active. Please sign in again.")
+          .waitFor();
+        assert.equal(await store(b, "isLoggedIn"), false);
+      });
     });
-    assertNoPageErrors(page);
-  });
 
-  test("denied: the IP-geolocation service's city and coordinates", async () => {
-    const page = await newPage();
-    await signIn(page, "9844444444", "Dev");
-    await refresh(page);
-    assert.equal(await store(page, "currentLocation"), IP_CITY);
-    const user = await store<{ location: { city: string; coordinates: number[] } }>(
-      page,
-      "currentUser",
-    );
-    assert.equal(user.location.city, IP_CITY);
-    assert.deepEqual(user.location.coordinates, [18.5204, 73.8567]);
-    assertNoPageErrors(page);
-  });
+    describe("the location finder in the browser", () => {
+      const refresh = (page: Page) =>
+        page.evaluate(() => (globalThis as any).__VORNIN__.store().refreshLocation());
 
-  test("both services failing: the default city, with the position's coordinates", async () => {
-    const page = await newPage({ geolocation: DEHRADUN, permissions: ["geolocation"] });
-    await page.route(/\/dev\/(geo\/reverse|ipgeo)\//, (route) => route.abort());
-    await signIn(page, "9855555555", "Esha");
-    await refresh(page);
-    assert.equal(await store(page, "currentLocation"), "Roorkee");
-    const user = await store<{ location: unknown }>(page, "currentUser");
-    assert.deepEqual(user.location, {
-      city: "Roorkee",
-      coordinates: [DEHRADUN.latitude, DEHRADUN.longitude],
-      distance: 0,
+      test("granted: the position's city, written into the signed-in profile", async () => {
+        const page = await s.page({
+          context: { geolocation: DEHRADUN, permissions: ["geolocation"] },
+        });
+        await signIn(page, "9833333333", "Chitra");
+        await refresh(page);
+        assert.equal(await store(page, "currentLocation"), "Dehradun");
+        const user = await store<{ location: unknown }>(page, "currentUser");
+        assert.deepEqual(user.location, {
+          city: "Dehradun",
+          coordinates: [DEHRADUN.latitude, DEHRADUN.longitude],
+          distance: 0,
+        });
+      });
+
+      test("denied: the IP-geolocation service's city and coordinates", async () => {
+        const page = await s.page();
+        await signIn(page, "9844444444", "Dev");
+        await refresh(page);
+        assert.equal(await store(page, "currentLocation"), IP_CITY);
+        const user = await store<{ location: { city: string; coordinates: number[] } }>(
+          page,
+          "currentUser",
+        );
+        assert.equal(user.location.city, IP_CITY);
+        assert.deepEqual(user.location.coordinates, [18.5204, 73.8567]);
+      });
+
+      test("both services failing: the default city, with the position's coordinates", async () => {
+        const page = await s.page({
+          context: { geolocation: DEHRADUN, permissions: ["geolocation"] },
+        });
+        s.allowConsoleErrors(/net::ERR_FAILED at \S+\/dev\/(geo\/reverse|ipgeo)\//);
+        await page.route(/\/dev\/(geo\/reverse|ipgeo)\//, (route) => route.abort());
+        await signIn(page, "9855555555", "Esha");
+        await refresh(page);
+        assert.equal(await store(page, "currentLocation"), "Roorkee");
+        const user = await store<{ location: unknown }>(page, "currentUser");
+        assert.deepEqual(user.location, {
+          city: "Roorkee",
+          coordinates: [DEHRADUN.latitude, DEHRADUN.longitude],
+          distance: 0,
+        });
+      });
     });
-    assertNoPageErrors(page);
-  });
-});
+  },
+  { backend: { geoIpCity: IP_CITY } },
+);

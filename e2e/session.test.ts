@@ -1,19 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, test } from "node:test";
+import { test } from "node:test";
 
-import type { Browser } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import {
-  assertNoPageErrors,
-  getJson,
-  launchBrowser,
-  openPage,
-  postJson,
-  startBackend,
-  waitFor,
-  type Backend,
-  type TrackedPage,
-} from "./harness";
+import { suite, until } from "./harness";
 
 type LoggedRequest = { at: number; method: string; path: string; status: number };
 type DevState = {
@@ -24,70 +14,47 @@ type DevState = {
 
 // The development push-token stand-in keeps its made-up token per device; it is no user's data.
 const DEV_PUSH_TOKEN_KEY = "vorning_dev_push_token";
-
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-beforeEach(async () => {
-  await postJson(`${backend.url}/dev/reset`, {});
-});
-
-const devState = () => getJson<DevState>(`${backend.url}/dev/state`);
+// The shell registers the stored user with the relay this long after the app starts.
+const BOOT_REGISTRATION_DELAY_MS = 500;
 
 function count(log: LoggedRequest[], method: string, path: string): number {
   return log.filter((e) => e.method === method && e.path === path).length;
 }
 
 /** A field of the page's store, read through the debug hook. */
-function storeField<T>(page: TrackedPage, key: string): Promise<T> {
+function storeField<T>(page: Page, key: string): Promise<T> {
   return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
 }
 
-function storageKeys(page: TrackedPage): Promise<string[]> {
+function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as any).__VORNIN__.storageKeys());
 }
 
-async function signedInPage(user: Record<string, unknown>, storage: Record<string, string> = {}) {
-  await postJson(`${backend.url}/api/profiles`, user);
-  const opened = await openPage(browser, {
-    baseURL: backend.url,
-    storage: { ...storage, vorning_my_user: JSON.stringify(user) },
-  });
-  await opened.page.goto("/");
-  await waitFor(() => storeField<boolean>(opened.page, "isLoggedIn"), {
-    what: "the stored user to be restored",
-  });
-  return opened;
-}
+suite("session", (s) => {
+  const devState = () => s.get<DevState>("/dev/state");
 
-describe("session", () => {
+  async function signedInPage(user: Record<string, unknown>, storage: Record<string, string> = {}) {
+    await s.post("/api/profiles", user);
+    const page = await s.page({ storage: { ...storage, vorning_my_user: JSON.stringify(user) } });
+    await page.goto("/");
+    await until(() => storeField<boolean>(page, "isLoggedIn"), "the stored user to be restored");
+    return page;
+  }
+
   test("a stored user the backend knows starts signed in and syncs", async () => {
     const user = { id: "usr_e2e0000000000001", name: "Asha", phoneNumber: "+91 98765 43210" };
-    await postJson(`${backend.url}/api/profiles`, { id: "usr_e2e0000000000002", name: "Riya" });
-    const { context, page } = await signedInPage(user);
+    await s.post("/api/profiles", { id: "usr_e2e0000000000002", name: "Riya" });
+    const page = await signedInPage(user);
 
-    const log = await waitFor(
-      async () => {
-        const { requestLog } = await devState();
-        const synced =
-          count(requestLog, "GET", "/api/check-user?userId") >= 2 &&
-          count(requestLog, "GET", "/api/profiles?excludeId") >= 1 &&
-          count(requestLog, "GET", "/api/requests?userId&type") >= 2 &&
-          count(requestLog, "POST", "/api/profiles/push-token") >= 2;
-        return synced ? requestLog : undefined;
-      },
-      { what: "the start-up check, a sync and both push-token posts" },
-    );
+    const log = await until(async () => {
+      const { requestLog } = await devState();
+      const synced =
+        count(requestLog, "GET", "/api/check-user?userId") >= 2 &&
+        count(requestLog, "GET", "/api/profiles?excludeId") >= 1 &&
+        count(requestLog, "GET", "/api/requests?userId&type") >= 2 &&
+        count(requestLog, "POST", "/api/profiles/push-token") >= 2;
+      return synced ? requestLog : undefined;
+    }, "the start-up check, a sync and both push-token posts");
     assert.equal(count(log, "POST", "/api/profiles/push-token"), 2);
     const { pushTokens } = await devState();
     assert.deepEqual(pushTokens.map((t) => t.userId).sort(), [user.id, "user_9876543210"].sort());
@@ -97,40 +64,45 @@ describe("session", () => {
       deck.map((p) => p.id),
       ["usr_e2e0000000000002"],
     );
-    assertNoPageErrors(page);
-    await context.close();
   });
 
   test("a stored user the backend does not know is purged and stays off the relay", async () => {
     const stale = { id: "usr_e2e00000000dead", name: "Gone" };
-    const { context, page } = await openPage(browser, {
-      baseURL: backend.url,
-      storage: { vorning_my_user: JSON.stringify(stale) },
-    });
-    const openedAt = Date.now();
+    const page = await s.page({ storage: { vorning_my_user: JSON.stringify(stale) } });
     await page.goto("/");
-    await waitFor(async () => !(await storageKeys(page)).includes("vorning_my_user"), {
-      what: "the stale user's key to be removed",
-    });
+    await page.getByRole("tab", { name: "Swipe" }).first().waitFor();
+    await until(
+      async () => !(await storageKeys(page)).includes("vorning_my_user"),
+      "the stale user's key to be removed",
+    );
     assert.equal(await storeField(page, "isLoggedIn"), false);
     assert.equal(await storeField(page, "currentUser"), null);
 
-    // Past the boot registration's half second, the relay holds no socket for the purged user.
-    await waitFor(() => Date.now() - openedAt > 1_500, { what: "the boot registration time" });
+    // Past the boot registration's due time on the page's own clock, a marker goes out on the same
+    // socket: the relay handles a socket's frames in order, so once the marker is in its log, any
+    // registration sent before it has been handled too.
+    await page.evaluate(
+      (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      BOOT_REGISTRATION_DELAY_MS + 100,
+    );
+    await page.evaluate(() => (globalThis as any).__VORNIN__.bridge.broadcast("E2E_MARKER", {}));
+    const marker = await until(
+      async () => (await s.relayLog()).find((e) => e.type === "E2E_MARKER"),
+      "the marker at the relay",
+    );
+    assert.equal(marker.fromUserId, null, "the page's socket is registered as nobody");
     const { sockets } = await devState();
     assert.equal(
-      sockets.some((s) => s.userId === stale.id),
+      sockets.some((socket) => socket.userId === stale.id),
       false,
     );
-    assertNoPageErrors(page);
-    await context.close();
   });
 
   test("a user deleted on the backend sees Session Expired at the next sync", async () => {
     const user = { id: "usr_e2e0000000000003", name: "Kabir", phoneNumber: "+91 91234 56789" };
-    const { context, page } = await signedInPage(user);
+    const page = await signedInPage(user);
 
-    await postJson(`${backend.url}/dev/admin/delete-user`, { userId: user.id });
+    await s.post("/dev/admin/delete-user", { userId: user.id });
     await page.evaluate(() => (globalThis as any).__VORNIN__.store().refreshDiscoverFeed());
 
     const dialog = page.getByRole("alertdialog");
@@ -138,13 +110,12 @@ describe("session", () => {
     await dialog.getByText("Your profile is no longer active. Please sign in again.").waitFor();
     assert.equal(await storeField(page, "isLoggedIn"), false);
     assert.deepEqual(await storeField(page, "matches"), []);
-    await waitFor(async () => !(await storageKeys(page)).includes("vorning_my_user"), {
-      what: "the signed-out user's key to be removed",
-    });
+    await until(
+      async () => !(await storageKeys(page)).includes("vorning_my_user"),
+      "the signed-out user's key to be removed",
+    );
     await dialog.getByRole("button", { name: "OK" }).click();
     await dialog.waitFor({ state: "detached" });
-    assertNoPageErrors(page);
-    await context.close();
   });
 
   test("sign-out keeps the phone's keys and the account safety keys, and nothing else", async () => {
@@ -171,27 +142,22 @@ describe("session", () => {
       vorning_call_debug_log: "[]",
       vorning_deleted_usr_x: "[]",
     };
-    const { context, page } = await signedInPage(user, { ...kept, ...removed });
-    await waitFor(
+    const page = await signedInPage(user, { ...kept, ...removed });
+    await until(
       async () => ((await storeField<unknown[]>(page, "activeBookings")) ?? []).length === 1,
-      { what: "the stored bookings to load" },
+      "the stored bookings to load",
     );
 
     await page.evaluate(() => (globalThis as any).__VORNIN__.store().logoutUser());
 
     const expected = Object.keys(kept).sort();
-    const left = await waitFor(
-      async () => {
-        const keys = (await storageKeys(page)).filter((k) => k !== DEV_PUSH_TOKEN_KEY).sort();
-        return JSON.stringify(keys) === JSON.stringify(expected) ? keys : undefined;
-      },
-      { what: "the sign-out's removals" },
-    );
+    const left = await until(async () => {
+      const keys = (await storageKeys(page)).filter((k) => k !== DEV_PUSH_TOKEN_KEY).sort();
+      return JSON.stringify(keys) === JSON.stringify(expected) ? keys : undefined;
+    }, "the sign-out's removals");
     assert.deepEqual(left, expected);
     assert.equal(await storeField(page, "isLoggedIn"), false);
     assert.deepEqual(await storeField(page, "activeBookings"), []);
     assert.equal(await storeField(page, "isSuspended"), true);
-    assertNoPageErrors(page);
-    await context.close();
   });
 });

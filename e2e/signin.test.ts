@@ -1,52 +1,13 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, test } from "node:test";
+import { test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import {
-  assertNoPageErrors,
-  getJson,
-  launchBrowser,
-  openPage,
-  postJson,
-  startBackend,
-  waitFor,
-  type Backend,
-  type TrackedPage,
-} from "./harness";
+import { suite, until } from "./harness";
 
 type Profile = Record<string, unknown> & { id: string };
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-beforeEach(() => postJson(`${backend.url}/dev/reset`, {}));
-
 const NUMBER = "+91 9876543210";
-
-async function lastCode(phone: string): Promise<string> {
-  const { code } = await getJson<{ code: string }>(
-    `${backend.url}/dev/sms/last?phone=${encodeURIComponent(phone)}`,
-  );
-  return code;
-}
-
-async function accountFor(phone: string): Promise<Profile | undefined> {
-  const body = await getJson<{ exists: boolean; user?: Profile }>(
-    `${backend.url}/api/check-phone?phone=${encodeURIComponent(phone)}`,
-  );
-  return body.exists ? body.user : undefined;
-}
 
 async function openSheet(page: Page): Promise<void> {
   await page.goto("/profile");
@@ -98,15 +59,23 @@ async function signedInId(page: Page): Promise<string | undefined> {
   );
 }
 
-async function fresh(): Promise<{ page: TrackedPage; close: () => Promise<void> }> {
-  const { context, page } = await openPage(browser, { baseURL: backend.url });
-  return { page, close: () => context.close() };
-}
+suite("phone-number sign-in", (s) => {
+  async function lastCode(phone: string): Promise<string> {
+    const { code } = await s.get<{ code: string }>(
+      `/dev/sms/last?phone=${encodeURIComponent(phone)}`,
+    );
+    return code;
+  }
 
-describe("phone-number sign-in", () => {
+  async function accountFor(phone: string): Promise<Profile | undefined> {
+    const body = await s.get<{ exists: boolean; user?: Profile }>(
+      `/api/check-phone?phone=${encodeURIComponent(phone)}`,
+    );
+    return body.exists ? body.user : undefined;
+  }
+
   test("a new user signs in, and the same number in another browser reaches the same account", async () => {
-    const first = await fresh();
-    const page = first.page;
+    const page = await s.page();
     await openSheet(page);
     await reachCodeStep(page, { phone: "98765 43210", name: "Asha Rao", age: "27", female: true });
     await page.getByText("Creating New Profile for Asha Rao").waitFor();
@@ -118,8 +87,8 @@ describe("phone-number sign-in", () => {
       "Welcome, Asha Rao! Your verified profile is active.",
     );
 
-    const account = await waitFor(() => accountFor(NUMBER), { what: "the saved profile" });
-    const photo = `${backend.url}/static/portraits/stock-1.png`;
+    const account = await until(() => accountFor(NUMBER), "the saved profile");
+    const photo = `${s.backend.url}/static/portraits/stock-1.png`;
     assert.match(account.id, /^usr_[0-9a-f]{16}$/);
     assert.deepEqual(account, {
       id: account.id,
@@ -156,26 +125,23 @@ describe("phone-number sign-in", () => {
     await page.getByRole("button", { name: "Login / Create Account 📲" }).waitFor({
       state: "detached",
     });
-    assertNoPageErrors(page);
-    await first.close();
+    await page.context().close();
 
-    const second = await fresh();
-    await openSheet(second.page);
-    await reachCodeStep(second.page, { phone: "9876543210" });
+    const second = await s.page();
+    await openSheet(second);
+    await reachCodeStep(second, { phone: "9876543210" });
     // Until the code is confirmed, the sheet shows nothing of the account it found.
-    await second.page.getByText("Welcome back! 👋").waitFor();
-    await second.page.getByText("Account Verified & Vorned").waitFor();
-    assert.equal(await second.page.getByText(/Asha/).count(), 0);
-    await enterCode(second.page, await lastCode(NUMBER));
+    await second.getByText("Welcome back! 👋").waitFor();
+    await second.getByText("Account Verified & Vorned").waitFor();
+    assert.equal(await second.getByText(/Asha/).count(), 0);
+    await enterCode(second, await lastCode(NUMBER));
     await expectAlert(
-      second.page,
+      second,
       "Welcome Back! 🎉",
       "Signed in as Asha Rao. All matches & chats restored.",
     );
-    assert.equal(await signedInId(second.page), account.id);
-    assert.equal((await storedUser(second.page))?.id, account.id);
-    assertNoPageErrors(second.page);
-    await second.close();
+    assert.equal(await signedInId(second), account.id);
+    assert.equal((await storedUser(second))?.id, account.id);
   });
 
   type Refusal = {
@@ -187,6 +153,8 @@ describe("phone-number sign-in", () => {
     /** Only for refusals on the code step: what is typed there, and what happens first. */
     code?: (real: string) => string;
     beforeCode?: (page: Page) => Promise<unknown>;
+    /** The failed load the case provokes, which Chromium reports as a console error. */
+    failedLoad?: RegExp;
     title: string;
     message: string;
   };
@@ -226,6 +194,7 @@ describe("phone-number sign-in", () => {
         page.route("**/dev/sms/send", (route) =>
           route.fulfill({ status: 500, contentType: "application/json", body: "{}" }),
         ),
+      failedLoad: /status of 500 .* at \S+\/dev\/sms\/send$/,
       title: "Firebase Phone Auth",
       message: "Firebase SMS delivery failed.",
     },
@@ -233,6 +202,7 @@ describe("phone-number sign-in", () => {
       name: "a wrong code",
       fields: { phone: "98765 43210", name: "Asha" },
       code: otherCode,
+      failedLoad: /status of 400 .* at \S+\/dev\/sms\/verify$/,
       title: "Invalid OTP",
       message: "The code is incorrect",
     },
@@ -248,6 +218,7 @@ describe("phone-number sign-in", () => {
       fields: { phone: "98765 43210", name: "Asha" },
       code: (real) => real,
       beforeCode: (page) => page.route("**/api/**", (route) => route.abort("connectionrefused")),
+      failedLoad: /net::ERR_CONNECTION_REFUSED at \S+\/api\//,
       title: "Login Error",
       message: "Unable to complete sign-in. Please try again.",
     },
@@ -255,7 +226,8 @@ describe("phone-number sign-in", () => {
 
   for (const refusal of refusals) {
     test(`refused: ${refusal.name}`, async () => {
-      const { page, close } = await fresh();
+      if (refusal.failedLoad) s.allowConsoleErrors(refusal.failedLoad);
+      const page = await s.page();
       await openSheet(page);
       await refusal.before?.(page);
       if (refusal.code) {
@@ -277,11 +249,9 @@ describe("phone-number sign-in", () => {
       assert.equal(await signedInId(page), undefined);
       assert.equal(await accountFor(NUMBER), undefined);
       if (!refusal.code) {
-        const state = await getJson<{ smsCodes: number }>(`${backend.url}/dev/state`);
+        const state = await s.get<{ smsCodes: number }>("/dev/state");
         assert.equal(state.smsCodes, 0, "no code was sent");
       }
-      assertNoPageErrors(page);
-      await close();
     });
   }
 });

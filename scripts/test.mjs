@@ -1,9 +1,10 @@
 // `npm test`: type check, lint, unit/component/backend tests (Jest), then browser tests. Every step
 // runs even after a failure, so one run shows everything that is wrong; the exit code is non-zero
-// when any step failed, and the last line gives the totals of all test runs.
+// when any step failed, and the last line gives the totals of all test runs. A test that was meant
+// to run and did not pass (failed, cancelled, skipped, never reached) counts as failed.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { buildWeb } from "./build-web.mjs";
@@ -42,35 +43,128 @@ run("unit, component and backend tests", "npx", [
 if (existsSync(jestJson)) {
   const r = JSON.parse(readFileSync(jestJson, "utf8"));
   passed += r.numPassedTests;
-  failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+  failed +=
+    r.numFailedTests +
+    (r.numPendingTests ?? 0) +
+    (r.numTodoTests ?? 0) +
+    (r.numRuntimeErrorTestSuites ?? 0);
 } else {
   failed += 1;
 }
 
-console.log("\n=== web build ===");
-if (!buildWeb()) {
-  failedSteps.push("web build");
-  failed += 1;
-} else {
+browserTests();
+
+if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(", ")}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length || failed ? 1 : 0);
+
+function browserTests() {
+  // Counted before anything can stop the step, so that a missing browser, a failed build or a
+  // run that dies midway still counts every browser test that was meant to run.
+  const planned = planBrowserTests();
+  const meant = Math.max(planned, 1);
+
+  console.log("\n=== browser dependencies ===");
+  if (!ensureBrowserDeps()) {
+    failedSteps.push("browser tests");
+    failed += meant;
+    return;
+  }
+
+  console.log("\n=== web build ===");
+  if (!buildWeb()) {
+    failedSteps.push("web build");
+    failed += meant;
+    return;
+  }
+
   const tap = join(results, "e2e.tap");
   run("browser tests", process.execPath, [
     "--import",
     "tsx",
     "--test",
     "--test-concurrency=1",
+    // A hung test is cancelled (and counted as failed) instead of holding the run forever.
+    "--test-timeout=180000",
     "--test-reporter=spec",
     "--test-reporter-destination=stdout",
     "--test-reporter=tap",
     `--test-reporter-destination=${tap}`,
     ...e2eFiles(),
   ]);
-  if (existsSync(tap)) {
-    const text = readFileSync(tap, "utf8");
-    passed += count(text, /^# pass (\d+)$/m);
-    failed += count(text, /^# fail (\d+)$/m);
+  const text = existsSync(tap) ? readFileSync(tap, "utf8") : "";
+  const summary = tapSummary(text);
+  if (summary) {
+    passed += summary.pass;
+    const notPassed = summary.fail + summary.cancelled + summary.skipped + summary.todo;
+    failed += Math.max(notPassed, meant - summary.pass);
   } else {
-    failed += 1;
+    const seen = leafPasses(text);
+    console.log(
+      `browser tests: the run ended before its summary; the ${meant - seen} of ${meant} tests it did not report as passed count as failed`,
+    );
+    passed += seen;
+    failed += Math.max(meant - seen, 1);
+    if (!failedSteps.includes("browser tests")) failedSteps.push("browser tests");
   }
+}
+
+/** How many browser tests the files declare: each suite registers its tests, none runs. */
+function planBrowserTests() {
+  const out = spawnSync(
+    process.execPath,
+    ["--import", "tsx", "--test", "--test-name-pattern=(?!)", "--test-reporter=tap", ...e2eFiles()],
+    { cwd: root, encoding: "utf8", env: { ...process.env, E2E_PLAN_ONLY: "1" } },
+  );
+  return tapSummary(out.stdout ?? "")?.tests ?? 0;
+}
+
+function ensureBrowserDeps() {
+  let deps = browserDeps();
+  const missing = () =>
+    [!deps.chromium && "chromium", !deps.emojiFont && "fonts-noto-color-emoji"].filter(Boolean);
+  if (missing().length === 0) return true;
+
+  if (process.getuid?.() === 0 && onPath("apt-get")) {
+    console.log(`[browser] installing ${missing().join(" and ")} with apt-get ...`);
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    const apt = (args) => spawnSync("apt-get", args, { stdio: "inherit", env }).status === 0;
+    if (apt(["update", "-qq"])) apt(["install", "-y", "-qq", ...missing()]);
+    deps = browserDeps();
+    if (missing().length === 0) return true;
+  }
+  console.log(
+    `browser tests: ${missing().join(" and ")} missing: ${deps.hint}; every browser test counts as failed`,
+  );
+  return false;
+}
+
+/** What the harness itself would find: the same lookup, run in the harness's own module. */
+function browserDeps() {
+  const out = spawnSync(process.execPath, ["--import", "tsx", "e2e/browserDeps.ts"], {
+    cwd: root,
+    encoding: "utf8",
+  });
+  try {
+    return JSON.parse(out.stdout.trim().split("\n").pop());
+  } catch {
+    return {
+      chromium: null,
+      emojiFont: false,
+      hint: "apt-get install chromium fonts-noto-color-emoji, or set CHROMIUM_PATH",
+    };
+  }
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? "").split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 function e2eFiles() {
@@ -81,11 +175,37 @@ function e2eFiles() {
     .map((f) => join("e2e", f));
 }
 
-function count(text, re) {
-  const m = text.match(re);
-  return m ? Number(m[1]) : 0;
+/** The totals node's TAP reporter writes last; null when the run ended before them. */
+function tapSummary(text) {
+  const field = (name) => {
+    const m = text.match(new RegExp(`^# ${name} (\\d+)$`, "m"));
+    return m ? Number(m[1]) : null;
+  };
+  const tests = field("tests");
+  if (tests === null) return null;
+  const [pass, fail, cancelled, skipped, todo] = [
+    "pass",
+    "fail",
+    "cancelled",
+    "skipped",
+    "todo",
+  ].map((name) => field(name) ?? 0);
+  return { tests, pass, fail, cancelled, skipped, todo };
 }
 
-if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(", ")}`);
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failedSteps.length || failed ? 1 : 0);
+/** Tests (not suites) reported as passed, for a TAP stream cut off before its summary. */
+function leafPasses(text) {
+  const lines = text.split("\n");
+  let count = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (!/^\s*ok \d+ - /.test(lines[i])) continue;
+    let isSuite = false;
+    for (let j = i + 1; j < lines.length; j++) {
+      const line = lines[j].trim();
+      if (line === "..." || /^(not )?ok \d+ - /.test(line) || line.startsWith("# Subtest")) break;
+      if (line === "type: 'suite'") isSuite = true;
+    }
+    if (!isSuite) count += 1;
+  }
+  return count;
+}

@@ -1,6 +1,7 @@
 import net from "node:net";
 
-import { nodeFetch, startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
+import { startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
+import { nodeFetch } from "@/test-utils/nodeFetch";
 
 import {
   createPhoneAuthLookup,

@@ -1,5 +1,3 @@
-import http from "node:http";
-
 import type { Href } from "expo-router";
 
 import { registerNativeModule } from "@/native/callNative";
@@ -15,16 +13,12 @@ import type {
   NotificationPermission,
 } from "@/platform/notifications/types";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
+import { nodeFetch } from "@/test-utils/nodeFetch";
 import type { UserProfile } from "@/types/records";
 
 import { createBackend, type Backend } from "../../server/app";
 import { ActiveChatTracker } from "./activeChatTracker";
-import {
-  createBackendClient,
-  type FetchAnswer,
-  type FetchInit,
-  type FetchLike,
-} from "./backendClient";
+import { createBackendClient, type FetchAnswer, type FetchLike } from "./backendClient";
 import {
   NotificationServiceClass,
   type NotificationCallEngine,
@@ -671,26 +665,6 @@ describe("the shell's incoming-call notice", () => {
     await expect(service.dismissCallNotification()).resolves.toBeUndefined();
   });
 });
-
-// The Jest preset installs Expo's fetch, which has no native side here: requests go over
-// node:http, without keep-alive so every socket closes with its answer.
-function nodeFetch(url: string, init: FetchInit): Promise<FetchAnswer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { ...init.headers };
-    if (init.body !== undefined) headers["Content-Length"] = Buffer.byteLength(init.body);
-    const req = http.request(url, { method: init.method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("error", reject);
-      res.on("end", () => {
-        const body = Buffer.concat(chunks).toString("utf8");
-        resolve({ status: res.statusCode ?? 0, text: async () => body });
-      });
-    });
-    req.on("error", reject);
-    req.end(init.body);
-  });
-}
 
 describe("push-token registration against the local backend", () => {
   let backend: Backend;

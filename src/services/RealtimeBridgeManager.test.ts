@@ -1,6 +1,8 @@
 import WebSocket, { WebSocketServer } from "ws";
 
 import { createBackend, type Backend } from "../../server/app";
+import { ManualTimers } from "@/test-utils/manualTimers";
+import { until } from "@/test-utils/until";
 import type { RealtimeEnvelope } from "@/types/realtime";
 import {
   PING_INTERVAL_MS,
@@ -10,50 +12,6 @@ import {
   type RealtimeBridgeOptions,
   type WebSocketLike,
 } from "./RealtimeBridgeManager";
-
-// Timers the test moves by hand, so pings and reconnects run without waiting on the clock while
-// the sockets themselves stay real.
-class ManualTimers {
-  private now = 0;
-  private seq = 0;
-  private readonly tasks = new Map<number, { at: number; fn: () => void; every?: number }>();
-
-  setTimeout = (fn: () => void, ms: number) => this.add(fn, ms);
-  setInterval = (fn: () => void, ms: number) => this.add(fn, ms, ms);
-  clearTimeout = (id: number) => void this.tasks.delete(id);
-  clearInterval = (id: number) => void this.tasks.delete(id);
-
-  get pending(): number {
-    return this.tasks.size;
-  }
-
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      let nextId = -1;
-      let nextAt = Infinity;
-      for (const [id, t] of this.tasks) {
-        if (t.at <= end && t.at < nextAt) {
-          nextAt = t.at;
-          nextId = id;
-        }
-      }
-      if (nextId < 0) break;
-      const task = this.tasks.get(nextId)!;
-      this.now = task.at;
-      if (task.every) task.at += task.every;
-      else this.tasks.delete(nextId);
-      task.fn();
-    }
-    this.now = end;
-  }
-
-  private add(fn: () => void, ms: number, every?: number): number {
-    const id = ++this.seq;
-    this.tasks.set(id, { at: this.now + ms, fn, every });
-    return id;
-  }
-}
 
 class FakeSocket implements WebSocketLike {
   readyState = 0;
@@ -597,14 +555,6 @@ describe("queue", () => {
 type Harness = ReturnType<typeof realBridge>;
 const bridges: RealtimeBridgeManager[] = [];
 
-async function waitFor(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (test()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error("gave up waiting for " + what);
-}
-
 function realBridge(url: string) {
   const timers = new ManualTimers();
   const sockets: WebSocket[] = [];
@@ -650,11 +600,11 @@ function typesOf(list: RealtimeEnvelope[], type?: string): RealtimeEnvelope[] {
 // The relay handles a socket's frames in order and answers a ping on the same socket, so once the
 // pong is back, everything sent before it has been handled and everything due has arrived.
 async function settle(h: Harness): Promise<void> {
-  await waitFor(() => h.bridge.isConnected, "the bridge to connect");
+  await until(() => h.bridge.isConnected, "the bridge to connect");
   const pongs = () => h.raw.filter((t) => t === '{"type":"PONG"}').length;
   const before = pongs();
   h.timers.advance(PING_INTERVAL_MS);
-  await waitFor(() => pongs() > before, "the relay's pong");
+  await until(() => pongs() > before, "the relay's pong");
 }
 
 afterEach(() => {
@@ -690,7 +640,7 @@ describe("against a recording server", () => {
     h.bridge.broadcast("MESSAGES_READ", { readerId: "u1" });
     h.bridge.broadcast("NEW_MATCH", { id: "u2" }, null);
     expect(h.received).toHaveLength(3);
-    await waitFor(() => conns[0]?.frames.length === 5, "five frames");
+    await until(() => conns[0]?.frames.length === 5, "five frames");
     expect(conns[0].frames).toEqual([
       '{"type":"REGISTER_SOCKET","userId":"u1"}',
       '{"type":"GET_PENDING_MESSAGES"}',
@@ -704,41 +654,41 @@ describe("against a recording server", () => {
       "[WS_QUEUE_FLUSHED] Sent queued NEW_MATCH to ALL",
     ]);
     h.timers.advance(PING_INTERVAL_MS);
-    await waitFor(() => conns[0].frames.length === 6, "a ping");
+    await until(() => conns[0].frames.length === 6, "a ping");
     expect(conns[0].frames[5]).toBe('{"type":"PING"}');
   });
 
   test("a dropped connection is reopened 2,000 ms later and registered again", async () => {
     const h = realBridge(url);
     h.bridge.registerUser("u1");
-    await waitFor(() => conns[0]?.frames.length === 2, "the first registration");
+    await until(() => conns[0]?.frames.length === 2, "the first registration");
     conns[0].ws.terminate();
-    await waitFor(() => !h.bridge.isConnected, "the close");
+    await until(() => !h.bridge.isConnected, "the close");
     h.timers.advance(RECONNECT_DELAY_MS - 1);
     expect(h.sockets).toHaveLength(1);
     h.timers.advance(1);
-    await waitFor(() => conns[1]?.frames.length === 2, "the second registration");
+    await until(() => conns[1]?.frames.length === 2, "the second registration");
     expect(conns[1].frames[0]).toBe('{"type":"REGISTER_SOCKET","userId":"u1"}');
     expect(conns).toHaveLength(2);
   });
 
   test("acknowledges a message before the listeners see it, and hides pongs and junk", async () => {
     const h = realBridge(url);
-    await waitFor(() => h.bridge.isConnected && conns.length === 1, "the connection");
+    await until(() => h.bridge.isConnected && conns.length === 1, "the connection");
     const server = conns[0].ws;
     server.send("not json");
     server.send('{"type":"PONG"}');
     server.send(JSON.stringify({ type: "NEW_MESSAGE", payload: { id: "msg_1" } }));
     server.send(JSON.stringify({ type: "NEW_MESSAGE", payload: { text: "no id" } }));
     server.send(JSON.stringify({ type: "USER_BLOCKED", payload: {}, sourceUserId: "u3" }));
-    await waitFor(() => h.received.length === 3, "three events");
+    await until(() => h.received.length === 3, "three events");
     expect(h.order).toEqual([
       "sent MESSAGE_ACK",
       "listener NEW_MESSAGE",
       "listener NEW_MESSAGE",
       "listener USER_BLOCKED",
     ]);
-    await waitFor(() => conns[0].frames.length === 1, "the ack");
+    await until(() => conns[0].frames.length === 1, "the ack");
     expect(conns[0].frames).toEqual(['{"type":"MESSAGE_ACK","messageId":"msg_1"}']);
     expect(h.received[2]).toEqual({ type: "USER_BLOCKED", payload: {}, sourceUserId: "u3" });
   });
@@ -782,7 +732,7 @@ describe("through the relay", () => {
       }
     });
     bob.bridge.registerUser("bob");
-    await waitFor(() => typesOf(bob.received, "NEW_MESSAGE").length === 1, "the held message");
+    await until(() => typesOf(bob.received, "NEW_MESSAGE").length === 1, "the held message");
     expect(typesOf(bob.received, "NEW_MESSAGE")[0]).toMatchObject({
       payload: { id: "msg_1" },
       sourceUserId: "alice",
@@ -790,7 +740,7 @@ describe("through the relay", () => {
     expect(
       bob.order.filter((o) => o.includes("MESSAGE_ACK") || o === "listener NEW_MESSAGE"),
     ).toEqual(["sent MESSAGE_ACK", "listener NEW_MESSAGE"]);
-    await waitFor(
+    await until(
       () => typesOf(alice.received, "MESSAGE_DELIVERED").length === 1,
       "the delivery receipt",
     );
@@ -810,7 +760,7 @@ describe("through the relay", () => {
     alice.bridge.broadcast("PROFILE_UPDATED", { id: "alice" });
     alice.bridge.broadcast("CALL_ENDED", { callId: "call_1" }, "bob");
     await settle(alice);
-    await waitFor(() => typesOf(bob.received, "CALL_ENDED").length === 1, "the call signal");
+    await until(() => typesOf(bob.received, "CALL_ENDED").length === 1, "the call signal");
     await settle(bob);
     expect(typesOf(alice.received, "PROFILE_UPDATED")).toHaveLength(1);
     expect(typesOf(alice.received, "PROFILE_UPDATED")[0].sourceUserId).toBeUndefined();
@@ -823,10 +773,10 @@ describe("through the relay", () => {
     const alice = await online("alice");
     const bob = await online("bob");
     alice.sockets[0].terminate();
-    await waitFor(() => !alice.bridge.isConnected, "the close");
+    await until(() => !alice.bridge.isConnected, "the close");
     for (const n of [1, 2, 3]) alice.bridge.broadcast("NEW_MESSAGE", { id: `msg_${n}` }, "bob");
     expect(linesOf(alice.lines, "[WS_QUEUED]")).toHaveLength(3);
-    await waitFor(() => typesOf(bob.received, "NEW_MESSAGE").length === 3, "three messages");
+    await until(() => typesOf(bob.received, "NEW_MESSAGE").length === 3, "three messages");
     expect(
       typesOf(bob.received, "NEW_MESSAGE").map((e) => (e.payload as { id: string }).id),
     ).toEqual(["msg_1", "msg_2", "msg_3"]);
@@ -838,7 +788,7 @@ describe("through the relay", () => {
     const bob = await online("bob");
     alice.bridge.connectWebSocket();
     alice.sockets[0].terminate();
-    await waitFor(() => !alice.bridge.isConnected, "the close");
+    await until(() => !alice.bridge.isConnected, "the close");
     alice.bridge.broadcast("NEW_MATCH", { id: "x" }, "bob");
     alice.bridge.connectWebSocket();
     alice.bridge.connectWebSocket();
@@ -859,12 +809,12 @@ describe("through the relay", () => {
     const alice = await online("alice");
     const bob = await online("bob");
     alice.sockets[0].terminate();
-    await waitFor(() => !alice.bridge.isConnected, "the close");
+    await until(() => !alice.bridge.isConnected, "the close");
     alice.bridge.broadcast("NEW_MESSAGE", { id: "msg_a", senderId: "alice" }, "bob");
     alice.bridge.unregisterUser();
     alice.bridge.registerUser("carol");
     alice.bridge.broadcast("NEW_MESSAGE", { id: "msg_c", senderId: "carol" }, "bob");
-    await waitFor(() => typesOf(bob.received, "NEW_MESSAGE").length >= 1, "carol's message");
+    await until(() => typesOf(bob.received, "NEW_MESSAGE").length >= 1, "carol's message");
     await settle(alice);
     await settle(bob);
     expect(typesOf(bob.received, "NEW_MESSAGE").map((e) => [e.payload, e.sourceUserId])).toEqual([

@@ -2,6 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { settings } from "@/settings";
+import { nodeFetch } from "@/test-utils/nodeFetch";
 import type { BlockReport, ChatMessageRow, LikeRequest, UserProfile } from "@/types/records";
 
 import { createBackend, type Backend } from "../../server/app";
@@ -12,8 +13,6 @@ import {
   getLocalBackendUrl,
   normalizeChatRows,
   type BackendClient,
-  type FetchAnswer,
-  type FetchInit,
   type FetchLike,
   type PushTokenRegistration,
 } from "./backendClient";
@@ -21,26 +20,6 @@ import { AUDIO_MARKER, MessageScrambler } from "./messageScramblerCore";
 
 const scrambler = new MessageScrambler("test-label-17char");
 const unscramble = (text: string, a: string, b: string) => scrambler.unscramble(text, a, b);
-
-// The Jest preset installs Expo's fetch, which has no native side here, so the client's requests
-// travel over node:http instead. No keep-alive: every socket closes with its answer.
-function nodeFetch(url: string, init: FetchInit): Promise<FetchAnswer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { ...init.headers };
-    if (init.body !== undefined) headers["Content-Length"] = Buffer.byteLength(init.body);
-    const req = http.request(url, { method: init.method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("error", reject);
-      res.on("end", () => {
-        const body = Buffer.concat(chunks).toString("utf8");
-        resolve({ status: res.statusCode ?? 0, text: async () => body });
-      });
-    });
-    req.on("error", reject);
-    req.end(init.body);
-  });
-}
 
 type Sent = {
   method: string;

@@ -2,8 +2,8 @@ import type { LocationFacility, Position } from "@/platform/location/types";
 import { createFakeBackend } from "@/test-utils/fakeBackend";
 import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { deferred } from "@/test-utils/deferred";
-import { nodeFetch } from "@/test-utils/localBackend";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
+import { nodeFetch } from "@/test-utils/nodeFetch";
 import type { UserProfile } from "@/types/records";
 
 import { createBackend, type Backend } from "../../server/app";

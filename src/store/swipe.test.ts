@@ -7,6 +7,7 @@ import { createFakeBackend } from "@/test-utils/fakeBackend";
 import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
+import { until } from "@/test-utils/until";
 import type { LikeRequest, UserProfile } from "@/types/records";
 
 import { createAppStore } from "./createAppStore";
@@ -402,14 +403,6 @@ describe("a like between two phones, through the local backend and relay", () =>
     bridge.subscribe((e) => void received.push(e));
     bridge.registerUser(userId);
     return { bridge, received };
-  }
-
-  async function until(check: () => boolean | Promise<boolean>, what: string) {
-    for (let i = 0; i < 400; i++) {
-      if (await check()) return;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    throw new Error(`gave up waiting for ${what}`);
   }
 
   async function registered(...userIds: string[]) {

@@ -1,33 +1,9 @@
-import http from "node:http";
-
-import {
-  createBackendClient,
-  type BackendClient,
-  type FetchAnswer,
-  type FetchInit,
-} from "@/services/backendClient";
+import { createBackendClient, type BackendClient, type FetchInit } from "@/services/backendClient";
+import { nodeFetch } from "@/test-utils/nodeFetch";
 
 import { createBackend, type Backend } from "../../server/app";
 
-// The Jest preset installs Expo's fetch, which has no native side here, so requests travel over
-// node:http instead. No keep-alive: every socket closes with its answer, and Jest exits by itself.
-export function nodeFetch(url: string, init: FetchInit): Promise<FetchAnswer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { ...init.headers };
-    if (init.body !== undefined) headers["Content-Length"] = Buffer.byteLength(init.body);
-    const req = http.request(url, { method: init.method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("error", reject);
-      res.on("end", () => {
-        const body = Buffer.concat(chunks).toString("utf8");
-        resolve({ status: res.statusCode ?? 0, text: async () => body });
-      });
-    });
-    req.on("error", reject);
-    req.end(init.body);
-  });
-}
+export { nodeFetch };
 
 export type LocalBackend = {
   backend: Backend;
