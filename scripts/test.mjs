@@ -32,6 +32,7 @@ function run(name, command, args, env = {}) {
 
 run("typecheck", "npm", ["run", "--silent", "typecheck"]);
 run("lint", "npm", ["run", "--silent", "lint"]);
+lintRuleTests();
 
 const jestJson = join(results, "jest.json");
 run("unit, component and backend tests", "npx", [
@@ -57,6 +58,29 @@ browserTests();
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(", ")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length || failed ? 1 : 0);
+
+// The layering rule is checked against fixtures with ESLint's own API, which needs plain Node
+// (Jest's module loader cannot run ESLint's dynamic config import).
+function lintRuleTests() {
+  const tap = join(results, "lint-rules.tap");
+  run("lint rules", process.execPath, [
+    "--import",
+    "tsx",
+    "--test",
+    "--test-reporter=spec",
+    "--test-reporter-destination=stdout",
+    "--test-reporter=tap",
+    `--test-reporter-destination=${tap}`,
+    "scripts/layering.test.ts",
+  ]);
+  const summary = tapSummary(existsSync(tap) ? readFileSync(tap, "utf8") : "");
+  if (!summary) {
+    failed += 1;
+    return;
+  }
+  passed += summary.pass;
+  failed += summary.fail + summary.cancelled + summary.skipped + summary.todo;
+}
 
 function browserTests() {
   // Counted before anything can stop the step, so that a missing browser, a failed build or a

@@ -4,6 +4,7 @@ import WebSocket, { WebSocketServer } from "ws";
 
 import { TELECOM_EVENTS } from "@/native/telecomBridge";
 import { createMemoryStorage } from "@/test-utils/memoryStorage";
+import { until } from "@/test-utils/until";
 
 import { createAppServices, type AppServicesDeps } from "./appServices";
 import { STORAGE_KEY } from "./CallDebuggerClass";
@@ -63,16 +64,6 @@ function build(extra: Partial<AppServicesDeps> = {}) {
     ...extra,
   };
   return { services: createAppServices(deps), deps, storage, events, sockets };
-}
-
-// Polls on the real clock: the faked one does not move by itself.
-async function until(check: () => boolean, what: string): Promise<void> {
-  const realSetTimeout = jest.requireActual<typeof import("timers")>("timers").setTimeout;
-  for (let i = 0; i < 1000; i++) {
-    if (check()) return;
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-  throw new Error("timed out waiting for " + what);
 }
 
 describe("the app's services", () => {

@@ -7,6 +7,7 @@ import {
 import { createFakeBridge } from "@/test-utils/fakeBridge";
 import { startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
 import { createMemoryStorage, type MemoryStorage } from "@/test-utils/memoryStorage";
+import { until } from "@/test-utils/until";
 import type { BlockReport, CallSession, UserProfile } from "@/types/records";
 import type { StoreCallEngine } from "@/types/services";
 
@@ -587,16 +588,6 @@ describe("administrative actions", () => {
   });
 });
 
-/** Asks again, each time after the pending I/O, until `check` gives a value. */
-async function until<T>(check: () => Promise<T | undefined>, tries = 200): Promise<T> {
-  for (let i = 0; i < tries; i++) {
-    const value = await check();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error("the backend never got there");
-}
-
 describe("against the local backend", () => {
   let local: LocalBackend;
   beforeAll(async () => {
@@ -616,7 +607,7 @@ describe("against the local backend", () => {
         reports: BlockReport[];
       };
       return state.blocks.length && state.reports.length ? state : undefined;
-    });
+    }, "the report and the block on the backend");
     expect(body.blocks).toEqual([{ blockerId: ME.id, blockedId: "usr_b", at: expect.any(Number) }]);
     expect(body.reports).toEqual([t.state().blockReports[0]]);
 
@@ -631,7 +622,7 @@ describe("against the local backend", () => {
       const answer = await local.send("GET", `/api/users/blocked/${ME.id}`);
       const blocked = (answer.body as { blocked: string[] }).blocked;
       return blocked.length === 0 ? blocked : undefined;
-    });
+    }, "the unblock on the backend");
     expect(after).toEqual([]);
   });
 });

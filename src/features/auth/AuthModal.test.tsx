@@ -7,7 +7,8 @@ import { SmsCodeStandIn, type PhoneAuthModule } from "@/native/NativeFirebaseAut
 import { useApp } from "@/store/AppProvider";
 import { POST_LOGIN_SYNC_DELAY_MS } from "@/store/session";
 import { createFakeBridge } from "@/test-utils/fakeBridge";
-import { nodeFetch, startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
+import { startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
+import { nodeFetch } from "@/test-utils/nodeFetch";
 import { flushStore, renderWithApp } from "@/test-utils/renderWithApp";
 import type { UserProfile } from "@/types/records";
 
