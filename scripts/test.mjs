@@ -62,18 +62,8 @@ process.exit(failedSteps.length || failed ? 1 : 0);
 // The layering rule is checked against fixtures with ESLint's own API, which needs plain Node
 // (Jest's module loader cannot run ESLint's dynamic config import).
 function lintRuleTests() {
-  const tap = join(results, "lint-rules.tap");
-  run("lint rules", process.execPath, [
-    "--import",
-    "tsx",
-    "--test",
-    "--test-reporter=spec",
-    "--test-reporter-destination=stdout",
-    "--test-reporter=tap",
-    `--test-reporter-destination=${tap}`,
-    "scripts/layering.test.ts",
-  ]);
-  const summary = tapSummary(existsSync(tap) ? readFileSync(tap, "utf8") : "");
+  const text = runNodeTests("lint rules", "lint-rules.tap", [], ["scripts/layering.test.ts"]);
+  const summary = tapSummary(text);
   if (!summary) {
     failed += 1;
     return;
@@ -102,21 +92,13 @@ function browserTests() {
     return;
   }
 
-  const tap = join(results, "e2e.tap");
-  run("browser tests", process.execPath, [
-    "--import",
-    "tsx",
-    "--test",
-    "--test-concurrency=1",
+  const text = runNodeTests(
+    "browser tests",
+    "e2e.tap",
     // A hung test is cancelled (and counted as failed) instead of holding the run forever.
-    "--test-timeout=180000",
-    "--test-reporter=spec",
-    "--test-reporter-destination=stdout",
-    "--test-reporter=tap",
-    `--test-reporter-destination=${tap}`,
-    ...e2eFiles(),
-  ]);
-  const text = existsSync(tap) ? readFileSync(tap, "utf8") : "";
+    ["--test-concurrency=1", "--test-timeout=180000"],
+    e2eFiles(),
+  );
   const summary = tapSummary(text);
   if (summary) {
     passed += summary.pass;
@@ -131,6 +113,23 @@ function browserTests() {
     failed += Math.max(meant - seen, 1);
     if (!failedSteps.includes("browser tests")) failedSteps.push("browser tests");
   }
+}
+
+/** Runs test files under node's runner, spec to the console; gives the TAP text ("" if none). */
+function runNodeTests(name, tapName, options, files) {
+  const tap = join(results, tapName);
+  run(name, process.execPath, [
+    "--import",
+    "tsx",
+    "--test",
+    ...options,
+    "--test-reporter=spec",
+    "--test-reporter-destination=stdout",
+    "--test-reporter=tap",
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  return existsSync(tap) ? readFileSync(tap, "utf8") : "";
 }
 
 /** How many browser tests the files declare: each suite registers its tests, none runs. */
