@@ -11,6 +11,18 @@ export type WebRTCManagerOptions = {
   timeOfDay?: () => string;
 };
 
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * The local time of day as "10:15:30 AM". Written out by hand: the locale's formatter builds its
+ * tables on first use, tens of milliseconds at start-up for what is only a diagnostic line.
+ */
+export function clockTime(date: Date): string {
+  const hours = date.getHours();
+  const h12 = hours % 12 === 0 ? 12 : hours % 12;
+  return `${h12}:${pad(date.getMinutes())}:${pad(date.getSeconds())} ${hours < 12 ? "AM" : "PM"}`;
+}
+
 export class WebRTCManager {
   private readonly logger: Pick<Console, "log">;
   private readonly timeOfDay: () => string;
@@ -20,7 +32,7 @@ export class WebRTCManager {
 
   constructor(options: WebRTCManagerOptions = {}) {
     this.logger = options.logger ?? console;
-    this.timeOfDay = options.timeOfDay ?? (() => new Date().toLocaleTimeString());
+    this.timeOfDay = options.timeOfDay ?? (() => clockTime(new Date()));
   }
 
   getCurrentSession(): CallSession | null {

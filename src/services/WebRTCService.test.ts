@@ -1,4 +1,4 @@
-import { WebRTCManager } from "./WebRTCService";
+import { clockTime, WebRTCManager } from "./WebRTCService";
 
 function engine() {
   const logger = { log: jest.fn() };
@@ -61,4 +61,16 @@ test("keeps its own copy of the blocked set", () => {
   expect(service.isUserBlocked("usr_b")).toBe(false);
   service.setBlockedUsers([]);
   expect(service.isUserBlocked("usr_a")).toBe(false);
+});
+
+describe("clockTime", () => {
+  test.each([
+    [0, 0, 5, "12:00:05 AM"],
+    [9, 7, 30, "9:07:30 AM"],
+    [12, 0, 0, "12:00:00 PM"],
+    [13, 45, 9, "1:45:09 PM"],
+    [23, 59, 59, "11:59:59 PM"],
+  ])("%i:%i:%i reads %s", (h, m, s, text) => {
+    expect(clockTime(new Date(2026, 0, 1, h, m, s))).toBe(text);
+  });
 });

@@ -60,6 +60,7 @@ function build(extra: Partial<AppServicesDeps> = {}) {
     getAppState: () => "active",
     telecom: { showIncomingCallNotification: jest.fn(), endCall: jest.fn() },
     telecomEvents: events,
+    hasShell: () => true,
     installDebugHooks: jest.fn(),
     ...extra,
   };
@@ -127,6 +128,14 @@ describe("the app's services", () => {
     expect(jest.getTimerCount()).toBe(baseline);
     jest.advanceTimersByTime(60_000);
     expect(deps.createSocket).toHaveBeenCalledTimes(1);
+  });
+
+  test("without the shell (the web build) no call events are listened to", () => {
+    const { services, events, deps } = build({ hasShell: () => false });
+    services.start();
+    expect(events.total).toBe(0);
+    expect(deps.createSocket).toHaveBeenCalledTimes(1);
+    services.dispose();
   });
 
   test("the notification module is loaded at the first notice, once", async () => {

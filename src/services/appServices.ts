@@ -1,5 +1,6 @@
 import { AppState } from "react-native";
 
+import { getNativeModule } from "@/native/callNative";
 import * as Telecom from "@/native/TelecomModule";
 import { startTelecomBridge, type TelecomEventSource } from "@/native/telecomBridge";
 import { loadNotificationFacility } from "@/platform/notifications";
@@ -56,6 +57,8 @@ export type AppServicesDeps = {
   telecom: NotificationServiceDeps["telecom"];
   /** The shell's call events. */
   telecomEvents?: TelecomEventSource;
+  /** Whether the Android shell is there to send call events (never on web). */
+  hasShell: () => boolean;
   /** Lets browser tests reach the page's bridge (the build's setting decides). */
   installDebugHooks: (bridge: RealtimeBridgeManager) => void;
 };
@@ -73,6 +76,7 @@ function appDeps(): AppServicesDeps {
     devPushTokens: settings.devPushTokens,
     getAppState: () => AppState.currentState,
     telecom: Telecom,
+    hasShell: () => getNativeModule("TelecomModule") !== undefined,
     installDebugHooks: (bridge) => void installDebugHooks({ bridge }),
   };
 }
@@ -139,6 +143,9 @@ export function createAppServices(overrides: Partial<AppServicesDeps> = {}): App
       deps.installDebugHooks(bridge);
       bridge.start();
       void callDebugger.start();
+      // Without a shell (the web build) nothing sends these events, and setting up their
+      // listeners and log lines would only cost start-up time.
+      if (!deps.hasShell()) return;
       try {
         stopTelecom = startTelecomBridge({ engine: callEngine, events: deps.telecomEvents });
       } catch (error) {
