@@ -38,7 +38,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: "automatic",
   platforms: ["android", "web"],
   android: { package: "app.vornin" },
-  web: { output: "single", bundler: "metro" },
+  web: { output: "single", bundler: "metro", favicon: "./assets/images/favicon.png" },
   plugins: ["expo-router", "expo-font"],
   experiments: { typedRoutes: false, tsconfigPaths: true },
   extra,

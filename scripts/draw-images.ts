@@ -1,4 +1,5 @@
-// Draws the app's own image assets into assets/images/: the emblem and the two InVorn tab icons.
+// Draws the app's own image assets into assets/images/: the emblem, the web favicon and the two
+// InVorn tab icons.
 // Run once after changing a design: `npx tsx scripts/draw-images.ts`. The output is committed, so
 // builds never run this.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -81,16 +82,17 @@ function inRoundedSquare(u: number, v: number, radius: number): boolean {
   return dx * dx + dy * dy <= radius * radius;
 }
 
+/** A white heart on the brand gradient, corner to corner, in a rounded square. */
+function emblem(u: number, v: number): Rgba {
+  if (!inRoundedSquare(u, v, 0.24)) return CLEAR;
+  const [x, y] = heartAt(u, v, 0.62);
+  return inHeart(x, y) ? WHITE : gradient(BRAND, (u + v) / 2);
+}
+
 const designs: Record<string, { size: number; shade: (u: number, v: number) => Rgba }> = {
-  // A white heart on the brand gradient, corner to corner, in a rounded square.
-  "logo_emblem.png": {
-    size: 192,
-    shade: (u, v) => {
-      if (!inRoundedSquare(u, v, 0.24)) return CLEAR;
-      const [x, y] = heartAt(u, v, 0.62);
-      return inHeart(x, y) ? WHITE : gradient(BRAND, (u + v) / 2);
-    },
-  },
+  "logo_emblem.png": { size: 192, shade: emblem },
+  // The emblem at the size browsers show in a tab; the web export turns it into favicon.ico.
+  "favicon.png": { size: 48, shade: emblem },
   // The selected tab: a filled heart in the brand's pink-to-violet.
   "invorn_active.png": {
     size: 96,

@@ -24,7 +24,7 @@ import {
   REQUEST_LOG_SIZE,
 } from "./settings";
 import { SmsCodes } from "./sms";
-import { serveGenerated, serveWebApp } from "./static";
+import { serveFaviconFallback, serveGenerated, serveWebApp, WebAppFiles } from "./static";
 import { consoleLogger, RingLog } from "./util";
 
 export type BackendOptions = {
@@ -61,6 +61,7 @@ export type Backend = {
 };
 
 const PROJECT_ROOT = path.resolve(__dirname, "..");
+const FAVICON_FILE = path.join(PROJECT_ROOT, "assets", "images", "favicon.png");
 
 function urlHost(host: string): string {
   if (host === "0.0.0.0" || host === "::" || host === "") return "127.0.0.1";
@@ -87,6 +88,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       ? path.join(PROJECT_ROOT, DEFAULT_STATIC_DIR)
       : options.staticDir;
 
+  const webApp = staticDir ? new WebAppFiles(staticDir) : null;
   const store = new BackendStore(dbPath, now);
   const relay = new Relay({ now, holdLimit: options.holdLimit, log });
   const sms = new SmsCodes(now, log);
@@ -129,9 +131,13 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       }
       const readable = method === "GET" || method === "HEAD";
       if (readable && serveGenerated(req, res, url.pathname)) return;
-      if (readable && staticDir && !isBackendPath(url.pathname)) {
+      if (readable && webApp && !isBackendPath(url.pathname)) {
         const appRoute = !url.pathname.startsWith("/static/");
-        if (serveWebApp(req, res, url.pathname, staticDir, appRoute)) return;
+        if (await serveWebApp(req, res, url.pathname, webApp, appRoute)) return;
+      }
+      if (readable && url.pathname === "/favicon.ico") {
+        serveFaviconFallback(req, res, FAVICON_FILE);
+        return;
       }
       throw new HttpError(404, "Not found");
     } catch (err) {

@@ -22,9 +22,11 @@ CREATE TABLE IF NOT EXISTS profiles (
   phone_digits TEXT NOT NULL,
   data TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  list_data TEXT
 );
 CREATE INDEX IF NOT EXISTS profiles_phone ON profiles (phone_digits);
+CREATE INDEX IF NOT EXISTS profiles_created ON profiles (created_at);
 
 CREATE TABLE IF NOT EXISTS push_tokens (
   user_id TEXT PRIMARY KEY,
@@ -72,6 +74,35 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 `;
 
+/**
+ * Lists are served from the stored text as it is, so each row also keeps its profile without the
+ * phone number. A database made before that column existed gets it filled once, at open.
+ */
+function migrate(db: Database.Database): void {
+  const columns = db.prepare("PRAGMA table_info(profiles)").all() as { name: string }[];
+  if (!columns.some((c) => c.name === "list_data")) {
+    db.exec("ALTER TABLE profiles ADD COLUMN list_data TEXT");
+  }
+  const stale = db.prepare("SELECT id, data FROM profiles WHERE list_data IS NULL").all() as {
+    id: string;
+    data: string;
+  }[];
+  if (stale.length === 0) return;
+  const fill = db.prepare("UPDATE profiles SET list_data = ? WHERE id = ?");
+  db.transaction(() => {
+    for (const row of stale) fill.run(JSON.stringify(withoutPhone(parse(row.data))), row.id);
+  })();
+}
+
+/** Lists carry other users' records; their phone numbers are personal data the app never reads. */
+export function withoutPhone(profile: Json): Json {
+  const { phoneNumber: _phone, ...rest } = profile;
+  return rest;
+}
+
+/** A profile of the list as stored: its id and its JSON text without the phone number. */
+export type ProfileListEntry = { id: string; json: string };
+
 const TABLES = ["profiles", "push_tokens", "requests", "chats", "blocks", "reports"] as const;
 
 function pair(a: string, b: string): [string, string] {
@@ -91,9 +122,10 @@ function chatTime(row: Json, now: number): number {
 function prepareStatements(db: Database.Database) {
   return {
     upsertProfile: db.prepare(
-      `INSERT INTO profiles (id, phone_digits, data, created_at, updated_at)
-       VALUES (@id, @phone, @data, @now, @now)
-       ON CONFLICT (id) DO UPDATE SET phone_digits = @phone, data = @data, updated_at = @now`,
+      `INSERT INTO profiles (id, phone_digits, data, list_data, created_at, updated_at)
+       VALUES (@id, @phone, @data, @listData, @now, @now)
+       ON CONFLICT (id) DO UPDATE SET phone_digits = @phone, data = @data, list_data = @listData,
+         updated_at = @now`,
     ),
     getProfile: db.prepare("SELECT data FROM profiles WHERE id = ?"),
     profileByPhone: db.prepare(
@@ -103,6 +135,7 @@ function prepareStatements(db: Database.Database) {
     listProfilesExcept: db.prepare(
       "SELECT data FROM profiles WHERE id <> ? ORDER BY created_at, rowid",
     ),
+    listEntries: db.prepare("SELECT id, list_data FROM profiles ORDER BY created_at, rowid"),
     profileName: db.prepare(
       "SELECT json_extract(data, '$.name') AS name FROM profiles WHERE id = ?",
     ),
@@ -186,6 +219,7 @@ export class BackendStore {
   private readonly db: Database.Database;
   private readonly now: () => number;
   private readonly stmt: Statements;
+  private profileWrites = 0;
 
   constructor(dbPath: string, now: () => number = Date.now) {
     if (dbPath !== ":memory:")
@@ -193,6 +227,7 @@ export class BackendStore {
     this.db = new Database(dbPath);
     if (dbPath !== ":memory:") this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);
+    migrate(this.db);
     this.now = now;
     this.stmt = prepareStatements(this.db);
   }
@@ -203,13 +238,23 @@ export class BackendStore {
 
   // Profiles
 
+  /**
+   * Grows with every write that may change a profile list. It starts again at 0 with the
+   * process, so validators built from it need something of the process beside it.
+   */
+  get profileVersion(): number {
+    return this.profileWrites;
+  }
+
   upsertProfile(profile: Json & { id: string }): void {
     this.stmt.upsertProfile.run({
       id: profile.id,
       phone: digitsKey(profile.phoneNumber),
       data: JSON.stringify(profile),
+      listData: JSON.stringify(withoutPhone(profile)),
       now: this.now(),
     });
+    this.profileWrites++;
   }
 
   getProfile(id: string): Json | null {
@@ -231,6 +276,12 @@ export class BackendStore {
         : this.stmt.listProfilesExcept.all(excludeId)
     ) as { data: string }[];
     return rows.map((r) => parse(r.data));
+  }
+
+  /** Every profile without its phone number, in the order first saved. */
+  listProfileEntries(): ProfileListEntry[] {
+    const rows = this.stmt.listEntries.all() as { id: string; list_data: string }[];
+    return rows.map((r) => ({ id: r.id, json: r.list_data }));
   }
 
   // Push tokens
@@ -427,8 +478,10 @@ export class BackendStore {
       }
       let pushTokens = 0;
       for (const key of tokenKeys) pushTokens += this.stmt.deletePushToken.run(key).changes;
+      const profiles = this.stmt.deleteProfile.run(userId).changes;
+      if (profiles > 0) this.profileWrites++;
       return {
-        profiles: this.stmt.deleteProfile.run(userId).changes,
+        profiles,
         pushTokens,
         requests: this.stmt.deleteRequestsOf.run(userId, userId).changes,
         chats: this.stmt.deleteChatsOf.run(userId, userId).changes,
@@ -441,6 +494,7 @@ export class BackendStore {
     this.db.transaction(() => {
       for (const table of TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
     })();
+    this.profileWrites++;
   }
 
   /** Everything, for the development state view. Push tokens are listed without their values. */

@@ -108,15 +108,38 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
   if (!origin || !isAllowedOrigin(origin, req.headers.host)) return;
   res.setHeader("Access-Control-Allow-Origin", origin);
-  res.setHeader("Vary", "Origin");
+  // A page that keeps the profile list's validator itself must be able to read it.
+  res.setHeader("Access-Control-Expose-Headers", "ETag");
+  addVary(res, "Origin");
+}
+
+/** Adds to Vary rather than replacing it: CORS and compression each name their own header. */
+export function addVary(res: ServerResponse, name: string): void {
+  const current = res.getHeader("Vary");
+  const names = (Array.isArray(current) ? current.join(",") : String(current ?? ""))
+    .split(",")
+    .map((n) => n.trim())
+    .filter(Boolean);
+  if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+  res.setHeader("Vary", names.join(", "));
 }
 
 export function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   applyCors(req, res);
   res.writeHead(204, {
     "Access-Control-Allow-Methods": "GET, POST, PATCH, DELETE, OPTIONS",
-    "Access-Control-Allow-Headers": "Content-Type, x-user-id",
+    "Access-Control-Allow-Headers": "Content-Type, x-user-id, If-None-Match",
     "Access-Control-Max-Age": "600",
   });
   res.end();
+}
+
+/** Weak comparison, as If-None-Match asks for; "*" matches whatever is current. */
+export function matchesValidator(header: string | string[] | undefined, etag: string): boolean {
+  if (!header) return false;
+  const text = Array.isArray(header) ? header.join(",") : header;
+  return text.split(",").some((tag) => {
+    const t = tag.trim();
+    return t === "*" || t.replace(/^W\//, "") === etag;
+  });
 }

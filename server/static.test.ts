@@ -1,13 +1,19 @@
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 
 import type { Backend } from "./app";
-import { startTestBackend } from "./testSupport";
+import { rawGet, startTestBackend } from "./testSupport";
 
 let backend: Backend;
 let tmp: string;
+
+const BUNDLE = "/_expo/static/js/web/index-9753846145089fd8f488f957e4d05873.js";
+const BUNDLE_TEXT = Array.from({ length: 400 }, (_, i) => `console.log("line ${i}");`).join("\n");
+const ICON = "/assets/assets/images/logo.f66e1b3573e838b6e283d0a08bd4ce34@2x.png";
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]);
+const ICO = Buffer.from([0, 0, 1, 0, 1, 0]);
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "vornin-static-"));
@@ -15,6 +21,12 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, "_expo", "static"), { recursive: true });
   fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
   fs.writeFileSync(path.join(dist, "_expo", "static", "entry.js"), "console.log(1)");
+  fs.mkdirSync(path.dirname(path.join(dist, BUNDLE)), { recursive: true });
+  fs.writeFileSync(path.join(dist, BUNDLE), BUNDLE_TEXT);
+  fs.mkdirSync(path.dirname(path.join(dist, ICON)), { recursive: true });
+  fs.writeFileSync(path.join(dist, ICON), PNG);
+  fs.writeFileSync(path.join(dist, "metadata.json"), '{"version":0}');
+  fs.writeFileSync(path.join(dist, "favicon.ico"), ICO);
   fs.writeFileSync(path.join(tmp, "secret.txt"), "do not serve");
   backend = await startTestBackend({ staticDir: dist });
 });
@@ -23,23 +35,11 @@ afterAll(async () => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
-/** Sends the path exactly as written: fetch would resolve the dot segments first. */
-function rawGet(target: string): Promise<{ status: number; type?: string; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: "127.0.0.1", port: backend.port, path: target }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: res.headers["content-type"],
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on("error", reject);
-  });
+function get(target: string, headers: Record<string, string> = {}) {
+  return rawGet(backend.port, target, headers).then((res) => ({
+    ...res,
+    type: res.headers["content-type"],
+  }));
 }
 
 describe("the exported web app", () => {
@@ -53,7 +53,7 @@ describe("the exported web app", () => {
     ["/dev/nothing", 404, "application/json", '{"error":"Not found"}'],
     ["/static/sounds/ring.wav", 404, "application/json", '{"error":"Not found"}'],
   ])("GET %s answers %i %s", async (target, status, type, start) => {
-    const res = await rawGet(target);
+    const res = await get(target);
     expect(res.status).toBe(status);
     expect(res.type).toContain(type);
     expect(res.body.toString()).toMatch(new RegExp("^" + start.replace(/[()[\]{}.]/g, "\\$&")));
@@ -65,15 +65,85 @@ describe("the exported web app", () => {
     "/_expo/..%2f..%2f..%2fsecret.txt",
     "/..%5csecret.txt",
   ])("GET %s does not leave the web app's folder", async (target) => {
-    const res = await rawGet(target);
+    const res = await get(target);
     expect([403, 404]).toContain(res.status);
     expect(res.body.toString()).not.toContain("do not serve");
   });
 });
 
+describe("caching and compression of the web app's files", () => {
+  test.each([
+    { target: BUNDLE, cache: "public, max-age=31536000, immutable" },
+    { target: ICON, cache: "public, max-age=31536000, immutable" },
+    { target: "/_expo/static/entry.js", cache: "public, max-age=3600" },
+    { target: "/metadata.json", cache: "public, max-age=3600" },
+    { target: "/", cache: "no-cache" },
+    { target: "/chat/usr_1", cache: "no-cache" },
+  ])("$target: $cache", async ({ target, cache }) => {
+    expect((await get(target)).headers["cache-control"]).toBe(cache);
+  });
+
+  test.each([
+    { accept: "gzip, deflate, br", encoding: "br" },
+    { accept: "gzip", encoding: "gzip" },
+    { accept: "br;q=0.5, gzip", encoding: "gzip" },
+    { accept: "", encoding: undefined },
+    { accept: "identity", encoding: undefined },
+    { accept: "*", encoding: "br" },
+    { accept: "*;q=0.1, GZIP", encoding: "gzip" },
+  ])("Accept-Encoding '$accept' gets the bundle as $encoding", async ({ accept, encoding }) => {
+    // Twice: the second is served from what the first left in memory.
+    for (let round = 0; round < 2; round++) {
+      const res = await get(BUNDLE, accept ? { "Accept-Encoding": accept } : {});
+      expect(res.status).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers.vary).toBe("Accept-Encoding");
+      expect(Number(res.headers["content-length"])).toBe(res.body.length);
+      const plain =
+        encoding === "br"
+          ? zlib.brotliDecompressSync(res.body)
+          : encoding === "gzip"
+            ? zlib.gunzipSync(res.body)
+            : res.body;
+      expect(plain.toString()).toBe(BUNDLE_TEXT);
+    }
+  });
+
+  test("images are sent as they are, whatever the client accepts", async () => {
+    const res = await get(ICON, { "Accept-Encoding": "br, gzip" });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body).toEqual(PNG);
+  });
+
+  test("index.html revalidates: its validator gets 304, and a rebuild a new one", async () => {
+    const first = await get("/");
+    expect(first.headers.etag).toBeDefined();
+    const again = await get("/chat/usr_1", { "If-None-Match": first.headers.etag! });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const index = path.join(tmp, "dist", "index.html");
+    const html = fs.readFileSync(index);
+    try {
+      fs.writeFileSync(index, "<!doctype html><title>rebuilt, longer</title>");
+      const rebuilt = await get("/", { "If-None-Match": first.headers.etag! });
+      expect(rebuilt.status).toBe(200);
+      expect(rebuilt.body.toString()).toContain("rebuilt");
+    } finally {
+      fs.writeFileSync(index, html);
+    }
+  });
+
+  test("/favicon.ico is the web build's own", async () => {
+    const res = await get("/favicon.ico");
+    expect(res.status).toBe(200);
+    expect(res.type).toBe("image/x-icon");
+    expect(res.body).toEqual(ICO);
+  });
+});
+
 describe("generated portraits", () => {
   test.each(["placeholder.png", "stock-1.png", "stock-2.png"])("%s is a PNG", async (name) => {
-    const res = await rawGet(`/static/portraits/${name}`);
+    const res = await get(`/static/portraits/${name}`);
     expect(res.status).toBe(200);
     expect(res.type).toBe("image/png");
     expect(res.body.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]));
@@ -81,8 +151,8 @@ describe("generated portraits", () => {
   });
 
   test("an unknown portrait, or a name from Object's prototype, is a 404", async () => {
-    expect((await rawGet("/static/portraits/nobody.png")).status).toBe(404);
-    expect((await rawGet("/static/portraits/constructor")).status).toBe(404);
+    expect((await get("/static/portraits/nobody.png")).status).toBe(404);
+    expect((await get("/static/portraits/constructor")).status).toBe(404);
   });
 });
 
@@ -92,6 +162,10 @@ test("without a web app folder nothing but the backend is served", async () => {
     const res = await fetch(bare.url + "/");
     expect(res.status).toBe(404);
     expect((await fetch(bare.url + "/static/portraits/stock-1.png")).status).toBe(200);
+    const icon = await fetch(bare.url + "/favicon.ico");
+    expect(icon.status).toBe(200);
+    expect(icon.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await icon.arrayBuffer()).subarray(0, 8)).toEqual(PNG);
   } finally {
     await bare.close();
   }

@@ -1,8 +1,9 @@
 import fs from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import path from "node:path";
 
-import { HttpError } from "./http";
+import { EncodedBody } from "./compress";
+import { addVary, HttpError, matchesValidator } from "./http";
 import { portraitPng } from "./portraits";
 import { samplePortraitPng } from "./seed/samplePortraits";
 
@@ -61,18 +62,78 @@ export function serveGenerated(
   return true;
 }
 
+/** Names that carry a content hash: the bundle ("index-<hash>.js") and assets ("x.<hash>@2x.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Kinds that shrink when compressed; images, fonts in woff2 and audio are compressed already. */
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".txt",
+  ".svg",
+  ".ttf",
+  ".otf",
+  ".ico",
+  ".wasm",
+]);
+
+/** Larger files are read per request and sent as they are, so the cache stays small. */
+const MAX_CACHED_FILE_BYTES = 16 * 1024 * 1024;
+
+export function cacheControlFor(file: string): string {
+  const name = path.basename(file);
+  if (HASHED_NAME.test(name)) return "public, max-age=31536000, immutable";
+  // index.html names the current bundle, so it must be checked after every build.
+  if (path.extname(name).toLowerCase() === ".html") return "no-cache";
+  return "public, max-age=3600";
+}
+
+type CachedFile = { size: number; mtimeMs: number; etag: string; body: EncodedBody };
+
+/**
+ * The exported web app's files, each read and compressed once and kept with the size and time
+ * it was read at, so a rebuild under a running backend is picked up.
+ */
+export class WebAppFiles {
+  readonly root: string;
+  private readonly files = new Map<string, CachedFile>();
+
+  constructor(staticDir: string) {
+    this.root = path.resolve(staticDir);
+  }
+
+  load(file: string, stat: fs.Stats): CachedFile {
+    const cached = this.files.get(file);
+    if (cached && cached.size === stat.size && cached.mtimeMs === stat.mtimeMs) return cached;
+    const ext = path.extname(file).toLowerCase();
+    const entry: CachedFile = {
+      size: stat.size,
+      mtimeMs: stat.mtimeMs,
+      etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+      body: new EncodedBody(fs.readFileSync(file), COMPRESSIBLE.has(ext)),
+    };
+    if (stat.size <= MAX_CACHED_FILE_BYTES) this.files.set(file, entry);
+    else this.files.delete(file);
+    return entry;
+  }
+}
+
 /**
  * Files of the exported web app. A path without a file extension that names no file is a route
  * of the single-page app and gets index.html, unless `appRoutes` is off. False when nothing is
  * served.
  */
-export function serveWebApp(
+export async function serveWebApp(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
-  staticDir: string,
+  files: WebAppFiles,
   appRoutes = true,
-): boolean {
+): Promise<boolean> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -80,7 +141,7 @@ export function serveWebApp(
     throw new HttpError(400, "Bad path");
   }
   if (decoded.includes("\0")) throw new HttpError(400, "Bad path");
-  const root = path.resolve(staticDir);
+  const root = files.root;
   const file = path.resolve(root, "." + decoded);
   if (file !== root && !file.startsWith(root + path.sep)) throw new HttpError(403, "Forbidden");
 
@@ -97,11 +158,53 @@ export function serveWebApp(
     if (!stat?.isFile()) return false;
   }
   const ext = path.extname(target).toLowerCase();
-  const type = CONTENT_TYPES[ext] ?? "application/octet-stream";
-  // The bundle's file names carry a content hash; index.html must be fetched fresh after a build.
-  const cache = ext === ".html" ? "no-cache" : "public, max-age=3600";
-  sendBuffer(req, res, fs.readFileSync(target), type, cache);
+  await sendFile(
+    req,
+    res,
+    files.load(target, stat),
+    CONTENT_TYPES[ext] ?? "application/octet-stream",
+    cacheControlFor(target),
+  );
   return true;
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: CachedFile,
+  type: string,
+  cache: string,
+): Promise<void> {
+  addVary(res, "Accept-Encoding");
+  const headers: OutgoingHttpHeaders = { ETag: file.etag, "Cache-Control": cache };
+  if (matchesValidator(req.headers["if-none-match"], file.etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const encoding = file.body.negotiate(req.headers["accept-encoding"], ["br", "gzip"]);
+  const data = await file.body.get(encoding);
+  headers["Content-Type"] = type;
+  headers["Content-Length"] = data.length;
+  if (encoding !== "identity") headers["Content-Encoding"] = encoding;
+  res.writeHead(200, headers);
+  res.end(req.method === "HEAD" ? undefined : data);
+}
+
+let favicon: Buffer | null = null;
+
+/**
+ * The browser asks every site for /favicon.ico. A web build brings its own; without one (no
+ * build, or the backend alone) this answers with the app's drawn icon, a PNG, which browsers take
+ * under that name too.
+ */
+export function serveFaviconFallback(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+): void {
+  favicon ??= fs.readFileSync(file);
+  sendBuffer(req, res, favicon, "image/png", "public, max-age=86400");
 }
 
 function statOrNull(file: string): fs.Stats | null {

@@ -1,3 +1,4 @@
+import http from "node:http";
 import WebSocket from "ws";
 
 import { createBackend, type Backend, type BackendOptions } from "./app";
@@ -43,6 +44,34 @@ export function jsonClient(baseUrl: string) {
     del: <T = any>(path: string, headers?: Record<string, string>) =>
       call<T>("DELETE", path, undefined, headers),
   };
+}
+
+export type RawAnswer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/**
+ * A GET with exactly these headers and the path exactly as written: fetch would add its own
+ * Accept-Encoding, undo the compression and resolve dot segments.
+ */
+export function rawGet(
+  port: number,
+  target: string,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: "127.0.0.1", port, path: target, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on("error", reject);
+  });
 }
 
 export type Received = Record<string, any>;

@@ -1,22 +1,19 @@
 import { HttpError, optionalString, requireId, type Json } from "../http";
+import { ProfileLists, sendProfileList } from "../profileList";
 import type { Router } from "../router";
 import { digitsKey } from "../util";
 import type { RouteDeps } from "./deps";
 
-/** Lists carry other users' records; their phone numbers are personal data the app never reads. */
-function withoutPhone(profile: Json): Json {
-  const { phoneNumber: _phone, ...rest } = profile;
-  return rest;
-}
-
 const MAX_TOKEN_LENGTH = 4096;
 
 export function registerProfileRoutes(router: Router, { store, relay, log }: RouteDeps): void {
-  router.get("/api/profiles", ({ query }) => {
+  const lists = new ProfileLists(store);
+
+  router.get("/api/profiles", ({ req, res, query }) => {
     const excludeId = query("excludeId");
     // "guest" is what a signed-out phone sends: it stands for nobody.
     const exclude = excludeId && excludeId !== "guest" ? excludeId : undefined;
-    return store.listProfiles(exclude).map(withoutPhone);
+    return sendProfileList(req, res, lists, exclude);
   });
 
   router.post("/api/profiles", async ({ body }) => {
