@@ -1,21 +1,29 @@
-// The discover deck's derivation at 1,000, 10,000 and 50,000 profiles: once from a cold cache
-// (a new viewer position or the first draw) and once per swipe (one profile gone, one id passed,
-// the distance cache warm). Fixed seed; prints medians beside the target; never fails on a number.
+// The discover deck at 1,000, 10,000 and 50,000 profiles: the full derivation from a cold cache
+// (a new viewer position or the first draw), the full derivation per swipe with the cache warm (the
+// floor the kept deck is measured against), and the kept deck per swipe (the swipe's new id sets
+// and the deck's update, as the store and the screen do them). Fixed seed; prints medians beside
+// the target; never fails on a number.
 import { performance } from "node:perf_hooks";
 
-import { createDistanceCache, deriveDeck, type DeckInput } from "../src/features/discover/deck";
+import {
+  createDeckKeeper,
+  createDistanceCache,
+  deriveDeck,
+  type DeckInput,
+} from "../src/features/discover/deck";
 import {
   DEFAULT_DISCOVERY_FILTER,
   type DiscoveryFilter,
 } from "../src/features/discover/discoveryFilter";
 import type { LikeRequest, UserProfile } from "../src/types/records";
+import { buildSampleProfiles } from "../server/seed/sampleProfiles";
 import { median } from "./support";
 
 const SIZES = [1_000, 10_000, 50_000];
 const ROUNDS = 21;
 const WARMUP = 3;
-const TARGET_MS = 20;
-const TARGET_SIZE = 10_000;
+const TARGET_MS = 1;
+const SAMPLE = buildSampleProfiles("http://127.0.0.1:8080");
 
 const CITIES: [string, number, number][] = [
   ["Roorkee", 29.8543, 77.888],
@@ -23,15 +31,6 @@ const CITIES: [string, number, number][] = [
   ["Delhi", 28.6139, 77.209],
   ["Mumbai", 19.076, 72.8777],
   ["Bengaluru", 12.9716, 77.5946],
-];
-const INTENTIONS = [
-  "💘 Long-term partner",
-  "🥂 Long-term, open to short",
-  "🍷 Short-term, open to long",
-  "☕ Coffee & casual",
-  "🤝 New friends",
-  "💭 Still figuring it out",
-  "",
 ];
 
 function seeded(seed: number): () => number {
@@ -61,19 +60,18 @@ function location(random: () => number): unknown {
 }
 
 function makeInput(size: number, random: () => number): DeckInput {
+  // The sample set repeated, each copy with its own id, phone and position, so every field is a
+  // real one and the distances spread as a city's do.
   const made: UserProfile[] = [];
   for (let i = 0; i < size; i++) {
+    const sample = SAMPLE[i % SAMPLE.length];
     made.push({
+      ...sample,
       id: `usr_${i.toString(16).padStart(16, "0")}`,
-      name: `Person ${i}`,
-      age: 18 + Math.floor(random() * 33),
-      gender: random() < 0.5 ? "female" : "male",
+      name: `${sample.name} ${Math.floor(i / SAMPLE.length) || ""}`.trim(),
       phoneNumber: `+91 9${String(100000000 + i).slice(-9)}`,
       location: location(random) as UserProfile["location"],
-      lookingFor: INTENTIONS[Math.floor(random() * INTENTIONS.length)],
-      isVerified: random() < 0.5,
-      photo: "https://127.0.0.1/p.png",
-    });
+    } as UserProfile);
   }
   // The deck reaches the store as the backend's JSON answer, so its texts are parsed ones.
   const profiles = JSON.parse(JSON.stringify(made)) as UserProfile[];
@@ -116,22 +114,45 @@ function fullRecompute(input: DeckInput): { ms: number; kept: number } {
   return { ms: median(times), kept };
 }
 
-/** One swipe after another: the top profile leaves the store's list and its id is passed. */
-function perSwipe(input: DeckInput): number {
+/** The input after a pass of the top profile, as the store's swipe leaves it. */
+function passed(state: DeckInput, topId: string): DeckInput {
+  return {
+    ...state,
+    passedProfiles: new Set(state.passedProfiles).add(topId),
+    swipedIds: new Set(state.swipedIds).add(topId),
+  };
+}
+
+/** One swipe after another, the whole deck derived again each time (the cache warm). */
+function perSwipeFull(input: DeckInput): number {
   const cache = createDistanceCache();
-  let state = input;
+  let state: DeckInput = { ...input, swipedIds: new Set() };
   let deck = deriveDeck(state, cache);
   const times: number[] = [];
   for (let round = 0; round < WARMUP + ROUNDS && deck.length; round++) {
-    const topId = deck[0].id;
-    state = {
-      ...state,
-      profiles: state.profiles.filter((p) => p.id !== topId),
-      passedProfiles: new Set(state.passedProfiles).add(topId),
-    };
     const start = performance.now();
+    state = passed(state, deck[0].id);
     deck = deriveDeck(state, cache);
     if (round >= WARMUP) times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** One swipe after another on the kept deck; checks it ends where the full derivation does. */
+function perSwipeKept(input: DeckInput): number {
+  const keeper = createDeckKeeper();
+  let state: DeckInput = { ...input, swipedIds: new Set() };
+  let head = keeper.update(state);
+  const times: number[] = [];
+  for (let round = 0; round < WARMUP + ROUNDS && head.top; round++) {
+    const start = performance.now();
+    state = passed(state, head.top.id);
+    head = keeper.update(state);
+    if (round >= WARMUP) times.push(performance.now() - start);
+  }
+  const full = deriveDeck(state);
+  if (head.size !== full.length || head.top?.id !== full[0]?.id) {
+    throw new Error("the kept deck left the full derivation");
   }
   return median(times);
 }
@@ -139,11 +160,13 @@ function perSwipe(input: DeckInput): number {
 function report(size: number, label: string, filter: DiscoveryFilter): void {
   const input = { ...makeInput(size, seeded(size)), filter };
   const full = fullRecompute(input);
-  const swipe = perSwipe(input);
-  const target = size === TARGET_SIZE ? `; target < ${TARGET_MS} ms per swipe` : "";
+  const fullSwipe = perSwipeFull(input);
+  const kept = perSwipeKept(input);
+  const target = size >= 10_000 ? `; target <= ${TARGET_MS} ms` : "";
   console.log(
-    `${size.toLocaleString("en")} profiles, ${label}: full ${full.ms.toFixed(2)} ms, ` +
-      `per swipe ${swipe.toFixed(2)} ms (deck of ${full.kept}, median of ${ROUNDS})${target}`,
+    `${size.toLocaleString("en")} profiles, ${label} (deck of ${full.kept}, medians of ${ROUNDS}): ` +
+      `cold ${full.ms.toFixed(2)} ms; per swipe full ${fullSwipe.toFixed(2)} ms, ` +
+      `kept ${kept.toFixed(3)} ms (${(fullSwipe / kept).toFixed(0)}x faster)${target}`,
   );
 }
 

@@ -906,3 +906,110 @@ describe("normalizeChatRows", () => {
     expect(warn).toHaveBeenCalledWith("[CHAT_ROW_SKIPPED] history row", 0, "Error");
   });
 });
+
+describe("the deck list's validator", () => {
+  type Seen = { query: string; ifNoneMatch?: string; status: number; etag: string | null };
+
+  /** A fetch that notes each request's validator and the status and validator it got back. */
+  function noting(inner: FetchLike) {
+    const seen: Seen[] = [];
+    const fetch: FetchLike = async (url, init) => {
+      const answer = await inner(url, init);
+      seen.push({
+        query: new URL(url).search,
+        ifNoneMatch: init.headers["If-None-Match"],
+        status: answer.status,
+        etag: answer.headers?.get("etag") ?? null,
+      });
+      return answer;
+    };
+    return { seen, fetch };
+  }
+
+  test("against the backend: 304 to the kept validator gives the kept list; a write changes it", async () => {
+    await client.saveUserProfileToFirestore(alice);
+    const { seen, fetch } = noting(nodeFetch);
+    const reader = createBackendClient({ baseUrl: backend.url, fetch, log });
+
+    const first = await reader.fetchProfilesFromFirestore(bob.id);
+    const second = await reader.fetchProfilesFromFirestore(bob.id);
+    expect(first.map((p) => p.id)).toEqual([alice.id]);
+    // The very same array, so the store's merge sees nothing new.
+    expect(second).toBe(first);
+    const etag = seen[0].etag;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(seen.map((s) => [s.status, s.ifNoneMatch])).toEqual([
+      [200, undefined],
+      [304, etag],
+    ]);
+
+    await client.saveUserProfileToFirestore({ id: "user_carol", name: "Carol" });
+    const third = await reader.fetchProfilesFromFirestore(bob.id);
+    expect(third.map((p) => p.id).sort()).toEqual([alice.id, "user_carol"]);
+    expect(seen[2]).toMatchObject({ status: 200, ifNoneMatch: etag });
+    expect(seen[2].etag).not.toBe(etag);
+    expect(await reader.fetchProfilesFromFirestore(bob.id)).toBe(third);
+    expect(seen[3]).toMatchObject({ status: 304, ifNoneMatch: seen[2].etag });
+  });
+
+  test("each query keeps its own validator", async () => {
+    await client.saveUserProfileToFirestore(alice);
+    const { seen, fetch } = noting(nodeFetch);
+    const reader = createBackendClient({ baseUrl: backend.url, fetch, log });
+    await reader.fetchProfilesFromFirestore(bob.id);
+    const guest = await reader.fetchProfilesFromFirestore("guest");
+    expect(guest.map((p) => p.id)).toEqual([alice.id]);
+    expect(seen.map((s) => [s.query, s.status, s.ifNoneMatch !== undefined])).toEqual([
+      ["?excludeId=user_bob", 200, false],
+      ["?excludeId=guest", 200, false],
+    ]);
+  });
+
+  /** Answers in turn with the given statuses, validators and bodies. */
+  function scripted(answers: { status: number; etag?: string; body?: string }[]) {
+    let turn = 0;
+    return noting(async () => {
+      const { status, etag, body = "" } = answers[Math.min(turn++, answers.length - 1)];
+      return {
+        status,
+        text: async () => body,
+        headers: { get: (name: string) => (name.toLowerCase() === "etag" ? (etag ?? null) : null) },
+      };
+    });
+  }
+
+  test.each<
+    [string, { status: number; etag?: string; body?: string }[], (string | undefined)[], string[][]]
+  >([
+    [
+      "an answer without a validator forgets the kept one",
+      [
+        { status: 200, etag: '"1"', body: '[{"id":"a"}]' },
+        { status: 200, body: '[{"id":"b"}]' },
+        { status: 200, body: "[]" },
+      ],
+      [undefined, '"1"', undefined],
+      [["a"], ["b"], []],
+    ],
+    ["a 304 with nothing kept gives no profiles", [{ status: 304 }], [undefined], [[]]],
+    [
+      "a failed answer gives no profiles and keeps the validator",
+      [
+        { status: 200, etag: '"1"', body: '[{"id":"a"}]' },
+        { status: 503, body: "[]" },
+        { status: 304 },
+      ],
+      [undefined, '"1"', '"1"'],
+      [["a"], [], ["a"]],
+    ],
+  ])("%s", async (_name, answers, sentValidators, lists) => {
+    const { seen, fetch } = scripted(answers);
+    const reader = createBackendClient({ baseUrl: "http://127.0.0.1:9", fetch, log });
+    const got: string[][] = [];
+    for (let i = 0; i < answers.length; i++) {
+      got.push((await reader.fetchProfilesFromFirestore(bob.id)).map((p) => p.id));
+    }
+    expect(got).toEqual(lists);
+    expect(seen.map((s) => s.ifNoneMatch)).toEqual(sentValidators);
+  });
+});

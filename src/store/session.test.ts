@@ -246,6 +246,7 @@ describe("logoutUser", () => {
     superVornsRemaining: 1,
     boostActiveUntil: 123,
     swipeHistory: [{ profile: BILAL, action: "like" } as never],
+    swipedProfileIds: new Set([BILAL.id]),
     acceptedMatchAlert: BILAL,
     blockedUsers: new Set(["usr_x"]),
     wishlistVenueIds: new Set(["venue_1"]),
@@ -287,6 +288,8 @@ describe("logoutUser", () => {
     });
     expect(state().seenMatchAlerts.size).toBe(0);
     expect(state().unreadChatIds.size).toBe(0);
+    // The previous user's swipes must not hide cards from the next user's deck.
+    expect(state().swipedProfileIds.size).toBe(0);
     expect([...state().passedProfiles]).toEqual(["usr_x"]);
     expect([...state().blockedUsers]).toEqual(["usr_x"]);
     expect([...state().wishlistVenueIds]).toEqual(["venue_1"]);

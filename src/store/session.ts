@@ -83,6 +83,7 @@ export function signedOutState(state: AppState): AppState {
     boostActiveUntil: null,
     // An undo or a celebration left over from the previous user would act on that user's data.
     swipeHistory: [],
+    swipedProfileIds: new Set(),
     acceptedMatchAlert: null,
   };
 }

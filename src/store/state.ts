@@ -27,6 +27,12 @@ export type AppState = {
   incomingRequests: LikeRequest[];
   sentRequests: LikeRequest[];
   passedProfiles: ReadonlySet<string>;
+  /**
+   * Ids a swipe took off the deck, until the next deck answer brings them back (a pass stays out
+   * through `passedProfiles`). The list itself stays as it came, so a swipe copies no list and
+   * the deck does not derive again.
+   */
+  swipedProfileIds: ReadonlySet<string>;
   /** Newest last. */
   swipeHistory: SwipeHistoryEntry[];
   acceptedMatchAlert: UserProfile | null;
@@ -73,6 +79,7 @@ export function initialAppState(): AppState {
     incomingRequests: [],
     sentRequests: [],
     passedProfiles: new Set(),
+    swipedProfileIds: new Set(),
     swipeHistory: [],
     acceptedMatchAlert: null,
     seenMatchAlerts: new Set(),

@@ -113,6 +113,8 @@ function swipeSetup(state: Partial<AppState> = {}, services: Partial<StoreServic
 }
 
 const ids = (list: readonly { id: string }[]) => list.map((p) => p.id);
+/** The store's list as the deck takes it: without what a swipe took off since the last answer. */
+const offered = (s: AppState) => ids(s.profiles.filter((p) => !s.swipedProfileIds.has(p.id)));
 
 function pending(toUserId: string, status: LikeRequest["status"] = "pending"): LikeRequest {
   return { id: `req_1_${toUserId}`, fromUser: ME, toUserId, type: "like", status };
@@ -139,7 +141,7 @@ describe("swipeProfile", () => {
       timestamp: "Just now",
       status: "pending",
     });
-    expect(ids(t.get().profiles)).toEqual(["usr_neha"]);
+    expect(offered(t.get())).toEqual(["usr_neha"]);
     expect(t.get().swipeHistory).toEqual([{ user: PRIYA, action: "like", requestId: request.id }]);
     expect(t.bridge.sent).toEqual([
       { type: "VORN_REQUEST", payload: request, targetUserId: "usr_priya" },
@@ -157,7 +159,7 @@ describe("swipeProfile", () => {
   test("a like to a user with a pending request is refused silently and the card goes", () => {
     const t = swipeSetup({ profiles: [PRIYA, NEHA], sentRequests: [pending("usr_priya")] });
     expect(t.a.swipeProfile("usr_priya", "like")).toEqual({ success: false, requestSent: false });
-    expect(ids(t.get().profiles)).toEqual(["usr_neha"]);
+    expect(offered(t.get())).toEqual(["usr_neha"]);
     expect(t.get().sentRequests).toEqual([pending("usr_priya")]);
     expect(t.get().swipeHistory).toEqual([]);
     expect(t.bridge.sent).toEqual([]);
@@ -175,7 +177,7 @@ describe("swipeProfile", () => {
   test("a pass hides the profile for the run and is remembered for undo", () => {
     const t = swipeSetup({ profiles: [PRIYA, NEHA] });
     expect(t.a.swipeProfile("usr_priya", "pass")).toEqual({ success: true });
-    expect(ids(t.get().profiles)).toEqual(["usr_neha"]);
+    expect(offered(t.get())).toEqual(["usr_neha"]);
     expect([...t.get().passedProfiles]).toEqual(["usr_priya"]);
     expect(t.get().swipeHistory).toEqual([{ user: PRIYA, action: "pass" }]);
     expect(t.bridge.sent).toEqual([]);
@@ -201,7 +203,7 @@ describe("swipeProfile", () => {
   ])("a like with %s sends nothing", (_name, state, id) => {
     const t = swipeSetup(state);
     expect(t.a.swipeProfile(id, "like")).toEqual({ success: true });
-    expect(t.get().profiles.some((p) => p.id === id)).toBe(false);
+    expect(offered(t.get())).not.toContain(id);
     expect(t.get().sentRequests).toEqual([]);
     expect(t.bridge.sent).toEqual([]);
   });
@@ -224,7 +226,7 @@ describe("swipeProfile", () => {
       suspendedUntil: Date.UTC(2025, 4, 12),
     });
     expect(t.a.swipeProfile("usr_priya", "like")).toEqual({ success: false });
-    expect(ids(t.get().profiles)).toEqual(["usr_priya"]);
+    expect(offered(t.get())).toEqual(["usr_priya"]);
     expect(t.showAlert).toHaveBeenCalledWith(
       SUSPENDED_TITLE,
       expect.stringMatching(
@@ -330,14 +332,18 @@ describe("deleteSentRequest", () => {
 });
 
 describe("undoLastSwipe and resetPassedProfiles", () => {
-  test("undoing a like brings the profile back first and deletes the request quietly", () => {
+  test("undoing a like brings the profile back in its place and deletes the request quietly", () => {
     const t = swipeSetup({ profiles: [NEHA, PRIYA] });
+    const list = t.get().profiles;
     t.a.swipeProfile("usr_priya", "like");
+    // A swipe copies no list: the deck keeps its derivation and only drops its head.
+    expect(t.get().profiles).toBe(list);
     const requestId = t.get().sentRequests[0].id;
     t.bridge.sent = [];
 
     expect(t.a.undoLastSwipe()).toBe(PRIYA);
-    expect(ids(t.get().profiles)).toEqual(["usr_priya", "usr_neha"]);
+    expect(t.get().profiles).toBe(list);
+    expect(offered(t.get())).toEqual(["usr_neha", "usr_priya"]);
     expect(t.get().sentRequests).toEqual([]);
     expect(t.get().swipeHistory).toEqual([]);
     expect(t.backend.deleteVornRequestFromBackend).toHaveBeenCalledWith(requestId);
@@ -349,17 +355,24 @@ describe("undoLastSwipe and resetPassedProfiles", () => {
     t.a.swipeProfile("usr_priya", "pass");
     t.a.swipeProfile("usr_neha", "pass");
     expect(t.a.undoLastSwipe()).toBe(NEHA);
-    expect(ids(t.get().profiles)).toEqual(["usr_neha"]);
+    expect(offered(t.get())).toEqual(["usr_neha"]);
     expect([...t.get().passedProfiles]).toEqual(["usr_priya"]);
     expect(t.backend.deleteVornRequestFromBackend).not.toHaveBeenCalled();
   });
 
-  test("a profile that came back from the sync meanwhile is not doubled", () => {
+  test.each<[string, UserProfile[], string[]]>([
+    [
+      "still in the list after a deck answer is not doubled",
+      [NEHA, { ...PRIYA }],
+      ["usr_neha", "usr_priya"],
+    ],
+    ["dropped by a deck answer comes back first", [NEHA], ["usr_priya", "usr_neha"]],
+  ])("an undone profile %s", (_name, answered, expected) => {
     const t = swipeSetup({ profiles: [PRIYA] });
-    t.a.swipeProfile("usr_priya", "pass");
-    t.store.ctx.update((s) => ({ ...s, profiles: [NEHA, { ...PRIYA }] }));
+    t.a.swipeProfile("usr_priya", "like");
+    t.store.ctx.update((s) => ({ ...s, profiles: answered, swipedProfileIds: new Set() }));
     t.a.undoLastSwipe();
-    expect(ids(t.get().profiles)).toEqual(["usr_priya", "usr_neha"]);
+    expect(ids(t.get().profiles)).toEqual(expected);
   });
 
   test("nothing to undo, also right after a reset, gives null", () => {

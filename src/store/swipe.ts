@@ -44,8 +44,25 @@ function isProfile(value: unknown): value is UserProfile {
   return typeof value === "object" && value !== null;
 }
 
-function withoutId<T extends { id?: unknown }>(list: readonly T[], id: string): T[] {
-  return list.filter((entry) => entry?.id !== id);
+// One index per list object: the list changes only with a deck answer, while swipes ask it by id
+// many times in between.
+const indexes = new WeakMap<readonly UserProfile[], Map<string, UserProfile>>();
+
+/** The first profile of the list with this id, found without walking the list per swipe. */
+function profileById(list: readonly UserProfile[], id: string): UserProfile | undefined {
+  let index = indexes.get(list);
+  if (!index) {
+    index = new Map();
+    for (const p of list) {
+      if (isProfile(p) && typeof p.id === "string" && !index.has(p.id)) index.set(p.id, p);
+    }
+    indexes.set(list, index);
+  }
+  return index.get(id);
+}
+
+function withId(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  return set.has(id) ? set : new Set(set).add(id);
 }
 
 function without(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
@@ -99,13 +116,13 @@ export function createSwipeActions(ctx: StoreContext, deps: SwipeDeps): SwipeAct
       return { success: false };
     }
 
-    const profile = state.profiles.find((p) => p?.id === profileId);
-    const profiles = withoutId(state.profiles, profileId);
+    const profile = profileById(state.profiles, profileId);
+    const taken = (s: AppState) => withId(s.swipedProfileIds, profileId);
 
     if (action === "pass") {
       ctx.update((s) => ({
         ...s,
-        profiles,
+        swipedProfileIds: taken(s),
         swipeHistory: profile ? [...s.swipeHistory, { user: profile, action }] : s.swipeHistory,
         passedProfiles: new Set(s.passedProfiles).add(profileId),
       }));
@@ -122,12 +139,12 @@ export function createSwipeActions(ctx: StoreContext, deps: SwipeDeps): SwipeAct
       user !== null &&
       !isSelfProfile(profile, user);
     if (!likable) {
-      ctx.update((s) => ({ ...s, profiles }));
+      ctx.update((s) => ({ ...s, swipedProfileIds: taken(s) }));
       return { success: true };
     }
 
     if (state.sentRequests.some((r) => r?.toUserId === profileId && r.status === "pending")) {
-      ctx.update((s) => ({ ...s, profiles }));
+      ctx.update((s) => ({ ...s, swipedProfileIds: taken(s) }));
       return { success: false, requestSent: false };
     }
 
@@ -142,7 +159,7 @@ export function createSwipeActions(ctx: StoreContext, deps: SwipeDeps): SwipeAct
     const entry: SwipeHistoryEntry = { user: profile, action, requestId: request.id };
     ctx.update((s) => ({
       ...s,
-      profiles,
+      swipedProfileIds: taken(s),
       swipeHistory: [...s.swipeHistory, entry],
       sentRequests: s.sentRequests.some((r) => r?.toUserId === profileId)
         ? s.sentRequests
@@ -214,7 +231,9 @@ export function createSwipeActions(ctx: StoreContext, deps: SwipeDeps): SwipeAct
     ctx.update((s) => ({
       ...s,
       swipeHistory: s.swipeHistory.slice(0, -1),
-      profiles: [profile, ...withoutId(s.profiles, id)],
+      // A deck answer since the swipe may have dropped it; then it comes back at the front.
+      profiles: profileById(s.profiles, id) ? s.profiles : [profile, ...s.profiles],
+      swipedProfileIds: without(s.swipedProfileIds, id),
       passedProfiles: last.action === "pass" ? without(s.passedProfiles, id) : s.passedProfiles,
       sentRequests:
         last.action === "pass" ? s.sentRequests : s.sentRequests.filter((r) => r?.toUserId !== id),

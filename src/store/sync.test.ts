@@ -92,6 +92,20 @@ describe("against the local backend", () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  test("a run after one profile changed keeps the objects of the others", async () => {
+    const { store, state } = setup(local.client, { currentUser: ME, isLoggedIn: true });
+    await store.actions.refreshDiscoverFeed();
+    const before = state().profiles;
+    await local.client.saveUserProfileToFirestore({ ...KABIR, bio: "New in town" });
+
+    await store.actions.refreshDiscoverFeed();
+
+    const after = state().profiles;
+    expect(ids(after)).toEqual(ids(before));
+    expect(after.map((p, i) => p === before[i])).toEqual(before.map((p) => p.id !== KABIR.id));
+    expect(after.find((p) => p.id === KABIR.id)?.bio).toBe("New in town");
+  });
+
   test("signed out, a run fetches the deck for the guest and nothing else", async () => {
     const { store, state } = setup(local.client);
     await store.actions.refreshDiscoverFeed();

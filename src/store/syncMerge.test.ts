@@ -321,6 +321,32 @@ describe("an answer the store already holds", () => {
     expect(after.incomingRequests).toBe(held.incomingRequests);
   });
 
+  test("the answer object of the run before, as a validator hit gives it, merges to the held state", () => {
+    const answer = fresh(held.profiles);
+    const first = applySyncAnswers(held, { deck: answer }, ME);
+    expect(first).toBe(held);
+    expect(applySyncAnswers(first, { deck: answer }, ME)).toBe(held);
+    // The store's list changed meanwhile: the same answer is merged again, not taken as known.
+    const trimmed = { ...held, profiles: [held.profiles[1]] };
+    const again = applySyncAnswers(trimmed, { deck: answer }, ME);
+    expect(ids(again.profiles)).toEqual(["usr_riya", "usr_kabir"]);
+    expect(again.profiles[1]).toBe(held.profiles[1]);
+  });
+
+  test.each<[string, SyncAnswers, number]>([
+    [
+      "a deck answer, also an unchanged one, brings back what swipes took off",
+      { deck: fresh(held.profiles) },
+      0,
+    ],
+    ["request answers leave the swiped ids", { incoming: [], sent: { requests: [], deck: [] } }, 1],
+  ])("%s", (_name, answers, left) => {
+    const swiped = { ...held, swipedProfileIds: new Set(["usr_kabir"]) };
+    const after = applySyncAnswers(swiped, answers, ME);
+    expect(after.swipedProfileIds?.size).toBe(left);
+    expect(after.profiles).toBe(held.profiles);
+  });
+
   test("a changed request status is a new sent list; the same incoming list stays", () => {
     const answers: SyncAnswers = {
       incoming: fresh(held.incomingRequests),

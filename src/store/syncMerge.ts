@@ -20,7 +20,11 @@ export type SyncFields = {
   sentRequests: LikeRequest[];
   matches: UserProfile[];
   seenMatchAlerts: ReadonlySet<string>;
+  /** Emptied by a deck answer, which brings back what a swipe took off (see the store's state). */
+  swipedProfileIds?: ReadonlySet<string>;
 };
+
+const NO_IDS: ReadonlySet<string> = new Set();
 
 export type SyncMergeInput = { currentUser: UserProfile | null } & SyncFields;
 
@@ -89,6 +93,25 @@ export function sharedList<T>(held: readonly T[], next: T[]): T[] {
     return kept;
   });
   return same ? (held as T[]) : out;
+}
+
+// A validator hit hands back the very answer object of an earlier run. When the store still holds
+// what that answer was merged into, the merge is known without comparing every profile again.
+const mergedDecks = new WeakMap<
+  readonly unknown[],
+  { user: UserProfile | null; profiles: UserProfile[] }
+>();
+
+function mergedDeck(
+  held: UserProfile[],
+  answer: readonly unknown[],
+  user: UserProfile | null,
+): UserProfile[] {
+  const known = mergedDecks.get(answer);
+  if (known && known.user === user && known.profiles === held) return held;
+  const profiles = sharedList(held, mergeDeck(answer, user));
+  mergedDecks.set(answer, { user, profiles });
+  return profiles;
 }
 
 /** The deck: empty entries dropped; signed in, also profiles without an id and the user himself. */
@@ -234,7 +257,10 @@ export function mergeSyncAnswers(
   if (runUserId(state.currentUser) !== runUserId(runUser)) return {};
 
   const fields: Partial<SyncFields> = {};
-  if (answers.deck) fields.profiles = sharedList(state.profiles, mergeDeck(answers.deck, runUser));
+  if (answers.deck) {
+    fields.profiles = mergedDeck(state.profiles, answers.deck, runUser);
+    if (state.swipedProfileIds?.size) fields.swipedProfileIds = NO_IDS;
+  }
   if (!runUser) return fields;
 
   let matches = state.matches;

@@ -17,7 +17,15 @@ export function nodeFetch(url: string, init: FetchInit): Promise<FetchAnswer> {
       res.on("error", reject);
       res.on("end", () => {
         const body = Buffer.concat(chunks).toString("utf8");
-        resolve({ status: res.statusCode ?? 0, text: async () => body });
+        const { headers: heard } = res;
+        const headers = {
+          get(name: string): string | null {
+            const value = heard[name.toLowerCase()];
+            if (value === undefined) return null;
+            return Array.isArray(value) ? value.join(", ") : String(value);
+          },
+        };
+        resolve({ status: res.statusCode ?? 0, text: async () => body, headers });
       });
     });
     req.on("error", reject);

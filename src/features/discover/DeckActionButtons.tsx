@@ -1,12 +1,14 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ComponentProps } from "react";
+import { memo, type ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
 
 const SIZES = { small: 46, middle: 54, large: 64 } as const;
 
-function RoundButton(props: {
+// Memoised with their handlers made once by the screen, so a swipe draws only a button whose
+// count or highlight changed.
+const RoundButton = memo(function RoundButton(props: {
   label: string;
   icon: IconName;
   color: string;
@@ -40,10 +42,10 @@ function RoundButton(props: {
       ) : null}
     </Pressable>
   );
-}
+});
 
 /** The row of five round buttons over the lower edge of the card stack. */
-export function DeckActionButtons(props: {
+export const DeckActionButtons = memo(function DeckActionButtons(props: {
   onRewind: () => void;
   onPass: () => void;
   onSuperVorn: () => void;
@@ -81,7 +83,7 @@ export function DeckActionButtons(props: {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -1,6 +1,7 @@
 import type { LikeRequest, UserProfile } from "@/types/records";
 
 import {
+  createDeckKeeper,
   createDistanceCache,
   deriveDeck,
   intentionWords,
@@ -248,6 +249,142 @@ describe("deriveDeck: order and distances", () => {
     const after = deriveDeck(input({ profiles, viewer: moved }), cache)[0].distanceKm;
     expect(before).toBeCloseTo(2, 1);
     expect(after).toBeCloseTo(8, 1);
+  });
+});
+
+describe("the kept deck against a full derivation", () => {
+  function seeded(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state / 0x100000000;
+    };
+  }
+
+  const FILTERS: DiscoveryFilter[] = [
+    { ...DEFAULT_DISCOVERY_FILTER },
+    { ...DEFAULT_DISCOVERY_FILTER, maxDistanceKm: 6, gender: "female" },
+    { ...DEFAULT_DISCOVERY_FILTER, minAge: 22, maxAge: 30, verifiedOnly: true },
+    { ...DEFAULT_DISCOVERY_FILTER, lookingFor: "long_term", maxDistanceKm: 9 },
+  ];
+
+  function profileSet(random: () => number, count: number, tag: string): UserProfile[] {
+    return Array.from({ length: count }, (_, i) =>
+      // Whole kilometres give many equal distances, where the store's order decides.
+      at(Math.floor(random() * 12), {
+        id: `usr_${Math.floor(random() * count * 1.3)}`,
+        name: `${tag} ${i}`,
+        age: 18 + Math.floor(random() * 20),
+        gender: random() < 0.5 ? "female" : "male",
+        isVerified: random() < 0.5,
+        lookingFor: random() < 0.5 ? "Long-term partner" : "Coffee",
+        ...(random() < 0.05 ? { id: "usr_me" } : {}),
+      }),
+    );
+  }
+
+  type Step = { name: string; input: DeckInput };
+
+  function run(seed: number, steps: number): Step[] {
+    const random = seeded(seed);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const keeper = createDeckKeeper();
+    let state = input({ profiles: profileSet(random, 40, "a"), swipedIds: new Set() });
+    const history: { id: string; kind: "pass" | "like" | "swiped" }[] = [];
+    const seen: Step[] = [];
+    for (let step = 0; step < steps; step++) {
+      const top = keeper.update(state).top;
+      const roll = random();
+      let name: string;
+      if (roll < 0.45 && top) {
+        const kind = pick(["pass", "like", "swiped"] as const);
+        name = `${kind} ${top.id}`;
+        history.push({ id: top.id, kind });
+        if (kind === "pass") {
+          state = { ...state, passedProfiles: new Set(state.passedProfiles).add(top.id) };
+        } else if (kind === "like") {
+          state = { ...state, sentRequests: [request(top.id, "pending"), ...state.sentRequests] };
+        } else {
+          state = { ...state, swipedIds: new Set(state.swipedIds).add(top.id) };
+        }
+      } else if (roll < 0.65 && history.length) {
+        const last = history.pop()!;
+        name = `rewind ${last.kind} ${last.id}`;
+        if (last.kind === "pass") {
+          const passed = new Set(state.passedProfiles);
+          passed.delete(last.id);
+          state = { ...state, passedProfiles: passed };
+        } else if (last.kind === "like") {
+          state = {
+            ...state,
+            sentRequests: state.sentRequests.filter((r) => r.toUserId !== last.id),
+          };
+        } else {
+          const swiped = new Set(state.swipedIds);
+          swiped.delete(last.id);
+          state = { ...state, swipedIds: swiped };
+        }
+      } else if (roll < 0.72 && state.sentRequests.length) {
+        const answered = pick(state.sentRequests);
+        name = `request to ${answered.toUserId} declined`;
+        state = {
+          ...state,
+          sentRequests: state.sentRequests.map((r) =>
+            r === answered ? { ...r, status: "declined" } : r,
+          ),
+        };
+      } else if (roll < 0.8) {
+        name = "filter changed";
+        state = { ...state, filter: { ...pick(FILTERS) } };
+      } else if (roll < 0.87) {
+        // Some objects kept, some new, some gone, as a sync answer gives.
+        name = "list changed";
+        const kept = state.profiles.filter(() => random() < 0.8);
+        state = { ...state, profiles: [...kept, ...profileSet(random, 8, `s${step}`)] };
+      } else if (roll < 0.92) {
+        name = "a sync cleared the swiped ids";
+        state = { ...state, swipedIds: new Set() };
+      } else if (roll < 0.96) {
+        name = "viewer moved";
+        state = { ...state, viewer: [VIEWER[0] + random() * 0.05, VIEWER[1]] };
+      } else {
+        name = "a match was made";
+        const match = pick(state.profiles);
+        state = { ...state, matches: [match, ...state.matches] };
+      }
+      seen.push({ name, input: state });
+      const kept = keeper.update(state);
+      const oracle = deriveDeck(state);
+      const got = keeper.toArray();
+      expect({ step, name, ids: ids(got) }).toEqual({ step, name, ids: ids(oracle) });
+      expect(got.map((p) => p.distance)).toEqual(oracle.map((p) => p.distance));
+      expect([kept.top?.id, kept.next?.id, kept.size]).toEqual([
+        oracle[0]?.id,
+        oracle[1]?.id,
+        oracle.length,
+      ]);
+    }
+    return seen;
+  }
+
+  test.each([1, 2, 3, 4, 5, 6, 7, 8])("random sequence %d", (seed) => {
+    const steps = run(seed, 300);
+    // The sequence must have exercised what it is meant to, not only one kind of step.
+    const kinds = new Set(steps.map((s) => s.name.split(" ")[0]));
+    expect(kinds).toEqual(
+      new Set(["pass", "like", "swiped", "rewind", "request", "filter", "list", "a", "viewer"]),
+    );
+  });
+
+  test("a swipe of the top card moves the head without deriving again", () => {
+    const keeper = createDeckKeeper();
+    const profiles = [at(1, { id: "a" }), at(2, { id: "b" }), at(3, { id: "c" })];
+    const first = input({ profiles });
+    expect(keeper.update(first).top?.id).toBe("a");
+    const copy = keeper.toArray()[1];
+    const head = keeper.update({ ...first, passedProfiles: new Set(["a"]) });
+    expect([head.top?.id, head.next?.id, head.size]).toEqual(["b", "c", 2]);
+    expect(head.top).toBe(copy);
   });
 });
 

@@ -20,6 +20,22 @@ import type { ChatMessage, LikeRequest, UserProfile } from "@/types/records";
 
 import { TabsLayout } from "./TabsLayout";
 
+// Counts each icon's renders by its name: the deck's buttons, the header's filter button and each
+// card draw one, so the counts tell which of them a change drew again.
+jest.mock("@expo/vector-icons/Ionicons", () => {
+  const { createElement } = jest.requireActual<typeof import("react")>("react");
+  const Actual = jest.requireActual("@expo/vector-icons/Ionicons").default;
+  const renders: Record<string, number> = {};
+  function CountedIcon(props: { name: string }) {
+    renders[props.name] = (renders[props.name] ?? 0) + 1;
+    return createElement(Actual, props);
+  }
+  return { __esModule: true, default: Object.assign(CountedIcon, Actual), renders };
+});
+const iconRenders = (
+  jest.requireMock("@expo/vector-icons/Ionicons") as { renders: Record<string, number> }
+).renders;
+
 // What the shell's badge hears. The store's own dispatcher hears a bridge of its own, so only the
 // shell's rules are seen.
 const bridge = createFakeBridge();
@@ -246,10 +262,10 @@ describe("what a store change renders", () => {
   // Every answer is a fresh parse, as the REST client's are.
   const fresh = <T,>(value: T): T => JSON.parse(JSON.stringify(value));
 
-  async function mountCounted() {
+  async function mountCounted(deck: UserProfile[] = DECK) {
     const storeBridge = createFakeBridge();
     const backend = createFakeBackend();
-    backend.fetchProfilesFromFirestore.mockImplementation(async () => fresh(DECK));
+    backend.fetchProfilesFromFirestore.mockImplementation(async () => fresh(deck));
     backend.fetchIncomingRequestsFromFirestore.mockImplementation(async () => fresh(INCOMING));
     backend.fetchSentRequestsFromFirestore.mockImplementation(async () => fresh(SENT));
     const services = testStoreServices({
@@ -261,7 +277,7 @@ describe("what a store change renders", () => {
       ...initialAppState(),
       currentUser: SIGNED_IN,
       isLoggedIn: true,
-      profiles: fresh(DECK),
+      profiles: fresh(deck),
       incomingRequests: fresh(INCOMING),
       sentRequests: fresh(SENT),
       matches: [CHAT_A, CHAT_B],
@@ -315,6 +331,7 @@ describe("what a store change renders", () => {
     await act(() => store.actions!.refreshDiscoverFeed());
     renders.shell = 0;
     renders.deck = 0;
+    for (const name of Object.keys(iconRenders)) delete iconRenders[name];
     return { renders, actions: store.actions!, read: store.read!, storeBridge, backend };
   }
 
@@ -343,6 +360,40 @@ describe("what a store change renders", () => {
     expect(nameColour()).toBe("#111827");
     expect(t.renders.deck).toBeGreaterThan(0);
     expect(t.renders.shell).toBeGreaterThan(0);
+  });
+
+  describe("a swipe", () => {
+    const MORE: UserProfile[] = [
+      ...DECK,
+      { id: "usr_kavya", name: "Kavya", age: 24, location: near(3) },
+      { id: "usr_isha", name: "Isha", age: 28, location: near(4) },
+    ];
+    const BUTTON_ICONS = ["refresh", "close", "star", "heart", "flash"];
+    const TAB_ICONS = ["flame", "compass-outline", "chatbubbles-outline", "person-outline"];
+    const drawn = (names: string[]) => names.filter((name) => (iconRenders[name] ?? 0) > 0);
+    const topName = () =>
+      within(screen.getByTestId("swipe-card-top")).getByTestId("card-name").props.children[0];
+
+    test.each<[string, "pass" | "like" | "supervorn", string[]]>([
+      ["a pass draws the card stack only", "pass", []],
+      ["a like draws the card stack only", "like", []],
+      ["a super-like draws the card stack and its count", "supervorn", ["star"]],
+    ])("%s", async (_name, action, buttons) => {
+      const t = await mountCounted(MORE);
+      expect(topName()).toBe("Priya");
+      act(() => {
+        t.actions.swipeProfile("usr_priya", action);
+        if (action === "supervorn") t.actions.useSuperVorn();
+      });
+      expect(topName()).toBe("Kavya");
+      expect(t.renders.deck).toBeGreaterThan(0);
+      // The shell's profiler holds the deck's route too, so the tab bar's icons tell whether the
+      // shell drew; the header's icon whether the screen around the stack did.
+      expect(drawn(TAB_ICONS)).toEqual([]);
+      expect(drawn(["options-outline"])).toEqual([]);
+      expect(drawn(BUTTON_ICONS)).toEqual(buttons);
+      if (action === "supervorn") expect(screen.getByLabelText("4 Super Vorns left")).toBeTruthy();
+    });
   });
 
   test("a cloud sync that hears nothing new changes no state and renders nothing", async () => {

@@ -11,7 +11,13 @@ export type ClientLog = {
 };
 
 /** An answer as the groups see it; `text` is null when its body could not be read. */
-export type Answer = { ok: boolean; status: number; text: string | null };
+export type Answer = {
+  ok: boolean;
+  status: number;
+  text: string | null;
+  /** One response header, or null when absent or when the fetch gives no headers. */
+  header(name: string): string | null;
+};
 
 export type HttpCoreOptions = {
   baseUrl: string;
@@ -73,7 +79,13 @@ export function createHttpCore(options: HttpCoreOptions): HttpCore {
     } catch {
       text = null;
     }
-    return { ok: res.status >= 200 && res.status <= 299, status: res.status, text };
+    const heard = res.headers;
+    return {
+      ok: res.status >= 200 && res.status <= 299,
+      status: res.status,
+      text,
+      header: (name) => heard?.get(name) ?? null,
+    };
   }
 
   function writeOk(method: HttpMethod, path: string, body?: unknown): Promise<boolean> {

@@ -29,9 +29,15 @@ export function phoneQueryValue(phone: string): string {
   );
 }
 
+/** A list answer kept with its validator, so an unchanged list is neither sent nor parsed again. */
+type KeptList = { etag: string; list: UserProfile[] };
+
 /** The profile routes: profiles, account existence by id or phone, account deletion. */
 export function profiles(core: HttpCore) {
-  const { request, readList, log } = core;
+  const { request, log } = core;
+  // One core serves one base URL, so the path with its query names the list. Kept explicitly
+  // rather than left to the platform's HTTP cache, which Android's fetch does not keep.
+  const keptLists = new Map<string, KeptList>();
 
   async function saveUserToFirestore(_record?: unknown): Promise<{ success: true }> {
     return { success: true };
@@ -49,8 +55,29 @@ export function profiles(core: HttpCore) {
     }
   }
 
+  /**
+   * The deck list. A 304 to the validator of the last answer gives that answer's own array, so
+   * the store sees the very object it merged before and changes nothing.
+   */
   async function fetchProfilesFromFirestore(excludeId: string): Promise<UserProfile[]> {
-    return readList<UserProfile>(`/api/profiles?excludeId=${queryValue(excludeId)}`);
+    const path = `/api/profiles?excludeId=${queryValue(excludeId)}`;
+    return settle<UserProfile[]>([], async () => {
+      const kept = keptLists.get(path);
+      const answer = await request(
+        "GET",
+        path,
+        undefined,
+        kept ? { "If-None-Match": kept.etag } : undefined,
+      );
+      if (answer.status === 304 && kept) return kept.list;
+      if (!answer.ok) return [];
+      const data = readJson(answer);
+      const list = Array.isArray(data) ? (data as UserProfile[]) : [];
+      const etag = answer.header("ETag");
+      if (etag) keptLists.set(path, { etag, list });
+      else keptLists.delete(path);
+      return list;
+    });
   }
 
   async function deleteUserProfileFromBackend(
