@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
+import { beforeEach, describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
@@ -69,13 +69,20 @@ async function waitForTop(page: Page, name: string): Promise<void> {
   await until(async () => (await topName(page)) === name, `${name} on top`);
 }
 
+/** Where a drag starts: pixels from the card's left edge, and a share of its height. */
+type Start = { x?: number; heightShare?: number };
+
+// Low on the card, below the photo tap zones and clear of the buttons over its lower edge.
+const INFO_AREA = 0.74;
+// On the photos, where the two tap zones split the card into halves.
+const PHOTO_AREA = 0.35;
+
 /** Drags the top card with the mouse by (dx, dy), in small steps as a hand would. */
-async function drag(page: Page, dx: number, dy: number): Promise<void> {
+async function drag(page: Page, dx: number, dy: number, start: Start = {}): Promise<void> {
   const box = await page.getByTestId("swipe-card-top").boundingBox();
   assert.ok(box, "the top card is on screen");
-  // Low on the card, below the photo tap zones and clear of the buttons over its lower edge.
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.74;
+  const x = box.x + (start.x ?? box.width / 2);
+  const y = box.y + box.height * (start.heightShare ?? INFO_AREA);
   await page.mouse.move(x, y);
   await page.mouse.down();
   const steps = 12;
@@ -205,6 +212,91 @@ suite("discover deck", (s) => {
     await dismissAlert(anaya, "✨ ⭐ Out of Super Vorns! ⭐ ✨");
     assert.equal(await topName(anaya), "Gauri");
     assert.equal((await requestsFrom(ANAYA.id)).length, 5);
+  });
+
+  describe("mouse drags", () => {
+    const selectedText = (page: Page) => page.evaluate(() => String(getSelection() ?? ""));
+
+    test("a drag from anywhere across the photos swipes, the halves' middle line too, and selects no text", async () => {
+      const anaya = await signedIn(ANAYA, "Birju");
+      const width = (await anaya.getByTestId("swipe-card-top").boundingBox())!.width;
+      assert.equal(width, 412, "the card the middle line is measured on");
+      const order = ["Birju", "Charu", "Dhruv", "Esha", "Farhan", "Gauri", "Harsh"];
+      // Across the line each way: a drag that starts on one half and moves onto the other.
+      // Each drag ends inside the window, which hears no mouse beyond its edges.
+      const drags: [number, number][] = [
+        [150, 120],
+        [205, 120],
+        [206, -120],
+        [211, 120],
+        [216, -120],
+        [300, -120],
+      ];
+      for (const [i, [x, dx]] of drags.entries()) {
+        await drag(anaya, dx, 0, { x, heightShare: PHOTO_AREA });
+        await waitForTop(anaya, order[i + 1]);
+        assert.equal(await selectedText(anaya), "", `no text selected by the drag from x ${x}`);
+      }
+    });
+
+    test("after passing cards by dragging down to the last one, the last card drags too", async () => {
+      const anaya = await signedIn(ANAYA, "Birju");
+      const rest = ["Birju", ...OTHERS.map((p) => p.name)];
+      for (const [i, name] of rest.entries()) {
+        await waitForTop(anaya, name);
+        const last = i === rest.length - 1;
+        if (last) assert.equal(await anaya.getByTestId("swipe-card-next").count(), 0);
+        // Alternating the start between the photos and the text below them.
+        await drag(anaya, -170, 0, { heightShare: i % 2 ? PHOTO_AREA : INFO_AREA });
+      }
+      await anaya.getByText("Discovering Singles Nearby 📍").waitFor();
+      await until(async () => (await devState()).requests.length === 0, "passes send no requests");
+    });
+
+    test("a drag from the right half of a one-photo card swipes it and opens no profile sheet", async () => {
+      const anaya = await signedIn(ANAYA, "Birju");
+      const sheet = anaya.getByRole("button", { name: "Close profile" });
+      // Through the deck as a user goes, one card passed first.
+      await drag(anaya, -120, 0);
+      await waitForTop(anaya, "Charu");
+
+      await drag(anaya, 100, 0, { x: 300, heightShare: PHOTO_AREA });
+      await anaya.getByText("Liked Charu").waitFor();
+      await waitForTop(anaya, "Dhruv");
+      assert.equal(await sheet.count(), 0, "the swiped profile's sheet stays shut");
+
+      // A tap on the same spot does open the sheet: its absence above says something.
+      const box = (await anaya.getByTestId("swipe-card-top").boundingBox())!;
+      await anaya.mouse.click(box.x + 300, box.y + box.height * PHOTO_AREA);
+      await sheet.waitFor();
+      await anaya.getByText(/Dhruv/).first().waitFor();
+    });
+  });
+
+  test("the tab bar's labels show whole", async () => {
+    const page = await freshPage();
+    await waitForTop(page, "Anaya");
+    const labels = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="tab"]')].map((tab) => {
+        // The icons are glyphs of a font, so the label is the leaf that holds a word.
+        const label = [...tab.querySelectorAll("*")].find(
+          (n) => n.children.length === 0 && /^[A-Za-z]+$/.test(n.textContent ?? ""),
+        ) as HTMLElement;
+        const box = label.getBoundingClientRect();
+        const bar = tab.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          clipped: label.scrollHeight > label.clientHeight,
+          inside: box.top >= bar.top && box.bottom <= Math.max(bar.bottom, innerHeight),
+        };
+      }),
+    );
+    assert.deepEqual(
+      labels.map((l) => l.text),
+      ["Swipe", "Explore", "InVorn", "Chat", "Profile"],
+    );
+    for (const l of labels)
+      assert.deepEqual(l, { ...l, clipped: false, inside: true }, l.text ?? "");
   });
 
   test("the filter narrows the deck and survives a reload", async () => {

@@ -106,16 +106,48 @@ suite("foundation", (s) => {
       const registration = (log: RelayEntry[], id: string) =>
         log.find((e) => e.type === "REGISTER_SOCKET" && e.ids?.userId === id);
 
-      const openedAt = Date.now();
+      // Timed by the page's own clock, from its navigation: the test process's clock also counts
+      // however long the busy machine took to hand the page its first byte.
+      for (const page of [a, b]) {
+        await page.addInitScript(() => {
+          const w = globalThis as any;
+          w.__socketTimes = {};
+          const send = WebSocket.prototype.send;
+          WebSocket.prototype.send = function (data) {
+            const type = typeof data === "string" ? /"type":"(\w+)"/.exec(data)?.[1] : undefined;
+            if (type && w.__socketTimes[type] === undefined)
+              w.__socketTimes[type] = performance.now();
+            return send.call(this, data);
+          };
+          const Native = WebSocket;
+          w.WebSocket = class extends Native {
+            constructor(...args: ConstructorParameters<typeof WebSocket>) {
+              super(...args);
+              this.addEventListener("open", () => {
+                w.__socketTimes.open ??= performance.now();
+              });
+            }
+          };
+        });
+      }
+      const socketTimes = (page: typeof a) =>
+        page.evaluate(() => (globalThis as any).__socketTimes as Record<string, number>);
+
       await Promise.all([a.goto("/"), b.goto("/")]);
-      const firstRegistration = await until(async () => {
+      await until(async () => {
         const log = await s.relayLog();
         const ra = registration(log, userA.id);
         return ra && registration(log, userB.id) ? ra : undefined;
       }, "both pages to register their stored user");
       bootRegistered = true;
       // The boot timer registers the stored user half a second after the app loads.
-      assert.ok(firstRegistration.at - openedAt >= 500, "registered no earlier than 500 ms");
+      for (const page of [a, b]) {
+        const times = await socketTimes(page);
+        assert.ok(
+          times.REGISTER_SOCKET >= 500,
+          `registered at ${times.REGISTER_SOCKET} ms, not before 500`,
+        );
+      }
 
       await b.evaluate(() => {
         const w = globalThis as any;
@@ -143,7 +175,8 @@ suite("foundation", (s) => {
           (await s.relayLog()).some((e) => e.type === "PING" && e.fromUserId === userA.id),
         { timeoutMs: 20_000, intervalMs: 500, what: "a PING from A's socket" },
       );
-      assert.ok(Date.now() - openedAt >= 14_000, "the first ping comes about 15 s after open");
+      const times = await socketTimes(a);
+      assert.ok(times.PING - times.open >= 14_000, "the first ping comes about 15 s after open");
     });
   });
 });

@@ -79,7 +79,7 @@ suite("phone-number sign-in", (s) => {
     await openSheet(page);
     await reachCodeStep(page, { phone: "98765 43210", name: "Asha Rao", age: "27", female: true });
     await page.getByText("Creating New Profile for Asha Rao").waitFor();
-    await page.getByText("Enter the 4-digit code sent to +91 9876543210").waitFor();
+    await page.getByText("Enter the 6-digit code sent to +91 9876543210").waitFor();
     await enterCode(page, await lastCode(NUMBER));
     await expectAlert(
       page,

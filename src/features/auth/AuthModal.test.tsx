@@ -186,7 +186,7 @@ describe("a new number", () => {
     await show(h);
     expect(screen.getByText("Welcome to Vornin. Meet IRL. 🔥")).toBeTruthy();
     await reachCodeStep(h, { phone: "98765 43210", name: " Asha ", age: "27", female: true });
-    expect(screen.getByText("Enter the 4-digit code sent to +91 9876543210")).toBeTruthy();
+    expect(screen.getByText("Enter the 6-digit code sent to +91 9876543210")).toBeTruthy();
     expect(screen.getByText("Creating New Profile for  Asha ")).toBeTruthy();
     expect(screen.getByText("👧 Female · 27 yrs · Roorkee")).toBeTruthy();
 

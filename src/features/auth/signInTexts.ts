@@ -35,7 +35,7 @@ export function sheetTitle(step: SignInStep, targetUserName: string | undefined)
 
 export function sheetSubtitle(step: SignInStep, phoneText: string): string {
   return step === "code"
-    ? `Enter the 4-digit code sent to +91 ${lastTenDigits(phoneText)}`
+    ? `Enter the 6-digit code sent to +91 ${lastTenDigits(phoneText)}`
     : "Instant verified profiles · Curated cafes · 1-on-1 Encrypted calling";
 }
 

@@ -1,13 +1,23 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { memo, useImperativeHandle, useLayoutEffect, useState, type Ref } from "react";
-import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import {
+  Animated,
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from "react-native";
 
 import { otherUserPhotoUri } from "@/components/photoUri";
 import { settings } from "@/settings";
 import type { SwipeAction, UserProfile } from "@/types/records";
 
 import { SwipeCardController } from "./SwipeCardController";
+import { cardTouchOutcome } from "./cardTouchOutcome";
 import {
   PHOTO_FADE_MS,
   cardMetrics,
@@ -15,7 +25,6 @@ import {
   passStampInterpolation,
   cardSubtitle,
   photoList,
-  photoTap,
   rotationInterpolation,
 } from "./swipeGesture";
 
@@ -67,6 +76,37 @@ function photoSource(uri: string | undefined, fallback: unknown) {
   return address ? { uri: address } : undefined;
 }
 
+// react-native-web looks for the common ancestor of the control a touch started on and the one
+// it moves onto among the nodes known to its responder system, and it misses that ancestor when it
+// is the outermost such node: a drag that starts on one control and crosses onto another (the
+// two photo halves meet at the card's middle) then reaches no one, and the card stays put. A
+// known node around the recogniser keeps the recogniser from ever being the outermost.
+const refuseTouch = () => false;
+
+// A mouse press on the card would focus the tap zone under it, and react-native-web ends the
+// gesture of a control that loses focus: a sheet that takes focus back (or a selection of text
+// that starts) then leaves the card still under the moving mouse. Keeping the press from doing
+// either lets the drag through; a click still reaches the controls, and keys still focus them.
+const GESTURE_AREA_WEB: object =
+  Platform.OS === "web"
+    ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() }
+    : {};
+
+type StampProps = {
+  text: string;
+  color: string;
+  place: ViewStyle;
+  opacity: Animated.AnimatedInterpolation<number>;
+};
+
+function Stamp({ text, color, place, opacity }: StampProps) {
+  return (
+    <Animated.View pointerEvents="none" style={[styles.stamp, place, { opacity }]}>
+      <Text style={[styles.stampText, { color }]}>{text}</Text>
+    </Animated.View>
+  );
+}
+
 function SwipeCardView({
   profile,
   isFirst = true,
@@ -104,14 +144,26 @@ function SwipeCardView({
   const photos = photoList(profile.photos, profile.photo);
   const shownIndex = Math.min(photoIndex, photos.length - 1);
 
-  const turnPage = (side: "left" | "right") => {
-    const next = photoTap(side, shownIndex, photos.length);
-    if (next === "profile") {
+  // The zones are the card's two halves; a zone reports its middle as where the tap started.
+  const tapZone = (side: "left" | "right") => {
+    const outcome = cardTouchOutcome(
+      {
+        startX: (side === "left" ? 0.25 : 0.75) * CARD_METRICS.cardWidth,
+        ...controller.touchMovement,
+        onPhotoArea: true,
+        photoIndex: shownIndex,
+        photoCount: photos.length,
+        canSwipe,
+      },
+      CARD_METRICS,
+    );
+    if (outcome.kind === "profile") {
       onShowProfile?.();
       return;
     }
-    if (next.index === shownIndex) return;
-    setPhoto({ profileId: profile.id, index: next.index });
+    // Anything else was a drag, which the card's recogniser has already carried out.
+    if (outcome.kind !== "photo" || outcome.index === shownIndex) return;
+    setPhoto({ profileId: profile.id, index: outcome.index });
     fade.setValue(0);
     Animated.timing(fade, {
       toValue: 1,
@@ -139,121 +191,118 @@ function SwipeCardView({
       testID={isFirst ? "swipe-card-top" : "swipe-card-next"}
       pointerEvents={isFirst ? "auto" : "none"}
       style={[styles.card, moving]}
-      {...(isFirst ? controller.responder.panHandlers : {})}
+      onStartShouldSetResponder={isFirst ? refuseTouch : undefined}
     >
-      <Animated.Image
-        source={photoSource(photos[shownIndex], profile.photo)}
-        style={[StyleSheet.absoluteFill, { opacity: fade }]}
-        resizeMode="cover"
-      />
+      <View
+        style={StyleSheet.absoluteFill}
+        {...(isFirst ? { ...controller.responder.panHandlers, ...GESTURE_AREA_WEB } : {})}
+      >
+        <Animated.Image
+          source={photoSource(photos[shownIndex], profile.photo)}
+          style={[StyleSheet.absoluteFill, { opacity: fade }]}
+          resizeMode="cover"
+        />
 
-      <View style={styles.dots} pointerEvents="none">
-        {photos.map((_, i) => (
-          <View
-            key={i}
-            testID={i === shownIndex ? "photo-dot-current" : "photo-dot"}
-            style={[styles.dot, i !== shownIndex && styles.dotDim]}
-          />
-        ))}
-      </View>
-
-      {isFirst ? (
-        <View style={styles.tapZones}>
-          <Pressable
-            accessibilityLabel="Previous photo"
-            style={styles.tapZone}
-            onPress={() => turnPage("left")}
-          />
-          <Pressable
-            accessibilityLabel="Next photo"
-            style={styles.tapZone}
-            onPress={() => turnPage("right")}
-          />
+        <View style={styles.dots} pointerEvents="none">
+          {photos.map((_, i) => (
+            <View
+              key={i}
+              testID={i === shownIndex ? "photo-dot-current" : "photo-dot"}
+              style={[styles.dot, i !== shownIndex && styles.dotDim]}
+            />
+          ))}
         </View>
-      ) : null}
 
-      <LinearGradient
-        pointerEvents="none"
-        colors={["rgba(0,0,0,0)", "rgba(0,0,0,0.35)", "rgba(0,0,0,0.75)", "#000000"]}
-        locations={[0, 0.45, 0.75, 1]}
-        style={styles.shade}
-      />
-
-      {isFirst ? (
-        <>
-          <Animated.View
-            pointerEvents="none"
-            style={[
-              styles.stamp,
-              styles.likeStamp,
-              { opacity: pan.x.interpolate(likeStampInterpolation(CARD_METRICS.threshold)) },
-            ]}
-          >
-            <Text style={[styles.stampText, { color: LIKE_PINK }]}>VORN!</Text>
-          </Animated.View>
-          <Animated.View
-            pointerEvents="none"
-            style={[
-              styles.stamp,
-              styles.passStamp,
-              { opacity: pan.x.interpolate(passStampInterpolation(CARD_METRICS.threshold)) },
-            ]}
-          >
-            <Text style={[styles.stampText, { color: PASS_RED }]}>PASS</Text>
-          </Animated.View>
-        </>
-      ) : null}
-
-      <View style={styles.info}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open profile"
-          onPress={() => onShowProfile?.()}
-          hitSlop={10}
-          style={styles.handleArea}
-        >
-          <View style={styles.handle} />
-        </Pressable>
-        <View style={styles.nameRow}>
-          <View style={styles.nameLine}>
-            <Text testID="card-name" style={styles.name} numberOfLines={1}>
-              {profile.name ?? ""}
-              {profile.age !== undefined && profile.age !== null ? (
-                <Text style={styles.age}>
-                  {", "}
-                  {String(profile.age)}
-                </Text>
-              ) : null}
-            </Text>
-            {profile.isVerified === true ? (
-              <View accessible accessibilityLabel="Verified" style={styles.verified}>
-                <Ionicons name="shield-checkmark" size={22} color={VERIFIED_CYAN} />
-              </View>
-            ) : null}
+        {isFirst ? (
+          <View style={styles.tapZones}>
+            <Pressable
+              accessibilityLabel="Previous photo"
+              style={styles.tapZone}
+              onPress={() => tapZone("left")}
+            />
+            <Pressable
+              accessibilityLabel="Next photo"
+              style={styles.tapZone}
+              onPress={() => tapZone("right")}
+            />
           </View>
+        ) : null}
+
+        <LinearGradient
+          pointerEvents="none"
+          colors={["rgba(0,0,0,0)", "rgba(0,0,0,0.35)", "rgba(0,0,0,0.75)", "#000000"]}
+          locations={[0, 0.45, 0.75, 1]}
+          style={styles.shade}
+        />
+
+        {isFirst ? (
+          <>
+            <Stamp
+              text="VORN!"
+              color={LIKE_PINK}
+              place={styles.likeStamp}
+              opacity={pan.x.interpolate(likeStampInterpolation(CARD_METRICS.threshold))}
+            />
+            <Stamp
+              text="PASS"
+              color={PASS_RED}
+              place={styles.passStamp}
+              opacity={pan.x.interpolate(passStampInterpolation(CARD_METRICS.threshold))}
+            />
+          </>
+        ) : null}
+
+        <View style={styles.info}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Profile details"
+            accessibilityLabel="Open profile"
             onPress={() => onShowProfile?.()}
-            style={styles.infoButton}
+            hitSlop={10}
+            style={styles.handleArea}
           >
-            <Ionicons name="information" size={20} color="#FFFFFF" />
+            <View style={styles.handle} />
           </Pressable>
-        </View>
-        {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        ) : null}
-        {interests.length ? (
-          <View style={styles.chips}>
-            {interests.map((interest, i) => (
-              <View key={`${interest}-${i}`} style={styles.chip}>
-                <Text style={styles.chipText}>{interest}</Text>
-              </View>
-            ))}
+          <View style={styles.nameRow}>
+            <View style={styles.nameLine}>
+              <Text testID="card-name" style={styles.name} numberOfLines={1}>
+                {profile.name ?? ""}
+                {profile.age !== undefined && profile.age !== null ? (
+                  <Text style={styles.age}>
+                    {", "}
+                    {String(profile.age)}
+                  </Text>
+                ) : null}
+              </Text>
+              {profile.isVerified === true ? (
+                <View accessible accessibilityLabel="Verified" style={styles.verified}>
+                  <Ionicons name="shield-checkmark" size={22} color={VERIFIED_CYAN} />
+                </View>
+              ) : null}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Profile details"
+              onPress={() => onShowProfile?.()}
+              style={styles.infoButton}
+            >
+              <Ionicons name="information" size={20} color="#FFFFFF" />
+            </Pressable>
           </View>
-        ) : null}
+          {subtitle ? (
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          ) : null}
+          {interests.length ? (
+            <View style={styles.chips}>
+              {interests.map((interest, i) => (
+                <View key={`${interest}-${i}`} style={styles.chip}>
+                  <Text style={styles.chipText}>{interest}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+        </View>
       </View>
     </Animated.View>
   );
@@ -264,6 +313,10 @@ export const SwipeCard = memo(SwipeCardView);
 
 const styles = StyleSheet.create({
   card: {
+    // A mouse drag over selectable text makes the browser select it, and a selection ends the
+    // gesture in react-native-web: the card stops following, and a drag that starts on the
+    // selection left behind picks the text up instead of the card.
+    userSelect: "none",
     position: "absolute",
     width: CARD_WIDTH,
     height: "98.5%",

@@ -147,3 +147,48 @@ describe("triggerSwipe", () => {
     expect(c.controller.isFlying).toBe(false);
   });
 });
+
+describe("the movement the photo tap zones ask about", () => {
+  // The responder system's record of one pointer, as it hands it to the recogniser.
+  let stamp = 0;
+  let lastX = 0;
+  function touchEvent(startX: number, x: number, y = 0) {
+    stamp += 16;
+    const previousPageX = x === startX ? x : lastX;
+    lastX = x;
+    const touch = {
+      touchActive: true,
+      startPageX: startX,
+      startPageY: 0,
+      startTimeStamp: 0,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: stamp,
+      previousPageX,
+      previousPageY: y,
+      previousTimeStamp: stamp,
+    };
+    const touchHistory = {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: stamp,
+      touchBank: [touch],
+    };
+    return { nativeEvent: { touches: [{}], changedTouches: [{}] }, touchHistory } as never;
+  }
+
+  test("a drag keeps its farthest reach after it ends, and the next touch starts from nothing", () => {
+    const c = card();
+    const h = c.controller.responder.panHandlers;
+    expect(h.onStartShouldSetResponderCapture!(touchEvent(200, 200))).toBe(false);
+    expect(h.onMoveShouldSetResponderCapture!(touchEvent(200, 203))).toBe(false);
+    expect(h.onMoveShouldSetResponderCapture!(touchEvent(200, 260))).toBe(true);
+    h.onResponderGrant!(touchEvent(200, 260));
+    h.onResponderMove!(touchEvent(200, 202));
+    h.onResponderRelease!(touchEvent(200, 202));
+    expect(c.controller.touchMovement.dx).toBe(60);
+
+    h.onStartShouldSetResponderCapture!(touchEvent(100, 100));
+    expect(c.controller.touchMovement).toEqual({ dx: 0, dy: 0 });
+  });
+});

@@ -4,12 +4,11 @@ import { haptics as platformHaptics } from "@/platform/haptics";
 import type { HapticsPlatform } from "@/platform/haptics/types";
 import type { SwipeAction } from "@/types/records";
 
+import { cardTouchOutcome, isTap } from "./cardTouchOutcome";
 import {
   FLY_OUT_MS,
   SPRING_BACK,
   SPRING_BACK_SIGNED_OUT,
-  TAP_SLOP,
-  classifyRelease,
   flyOutTarget,
   isSwipeKind,
   type CardMetrics,
@@ -44,6 +43,8 @@ export class SwipeCardController {
   readonly responder: PanResponderInstance;
   private inputs: SwipeCardInputs;
   private flying = false;
+  /** How far the touch in progress (or the last one) has gone; the tap zones ask before a tap. */
+  private moved = { dx: 0, dy: 0 };
   private readonly useNativeDriver: boolean;
   private readonly haptics: HapticsPlatform;
 
@@ -56,13 +57,27 @@ export class SwipeCardController {
     this.useNativeDriver = options.useNativeDriver ?? USE_NATIVE_DRIVER;
     this.haptics = options.haptics ?? platformHaptics;
     this.responder = PanResponder.create({
+      // Asked first on every touch that starts on the card, whoever takes it: a new touch has not
+      // moved yet, whatever the last one did.
+      onStartShouldSetPanResponderCapture: () => {
+        this.moved = { dx: 0, dy: 0 };
+        return false;
+      },
       onStartShouldSetPanResponder: () => this.takesGestures(),
       // A touch that began on a control stays a tap until it moves past the slop.
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        this.takesGestures() && (Math.abs(g.dx) > TAP_SLOP || Math.abs(g.dy) > TAP_SLOP),
+      onMoveShouldSetPanResponderCapture: (_e, g) => {
+        this.track(g.dx, g.dy);
+        return this.takesGestures() && !isTap(g.dx, g.dy);
+      },
       onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_e, g) => this.pan.setValue({ x: g.dx, y: g.dy }),
-      onPanResponderRelease: (_e, g) => this.release(g.dx, g.dy),
+      onPanResponderMove: (_e, g) => {
+        this.track(g.dx, g.dy);
+        this.pan.setValue({ x: g.dx, y: g.dy });
+      },
+      onPanResponderRelease: (_e, g) => {
+        this.track(g.dx, g.dy);
+        this.release(g.dx, g.dy);
+      },
       onPanResponderTerminate: () => {
         if (!this.flying) this.springBack(SPRING_BACK);
       },
@@ -82,6 +97,17 @@ export class SwipeCardController {
     return this.flying;
   }
 
+  /** The movement of the touch in progress, or of the last one once it has ended. */
+  get touchMovement(): { dx: number; dy: number } {
+    return this.moved;
+  }
+
+  // Kept at the farthest reach: a drag that comes back to where it started is still a drag.
+  private track(dx: number, dy: number): void {
+    if (Math.abs(dx) > Math.abs(this.moved.dx)) this.moved = { ...this.moved, dx };
+    if (Math.abs(dy) > Math.abs(this.moved.dy)) this.moved = { ...this.moved, dy };
+  }
+
   private takesGestures(): boolean {
     return this.inputs.isFirst && !this.flying;
   }
@@ -96,15 +122,26 @@ export class SwipeCardController {
 
   /** What a finished drag does, by the release rules. */
   release(dx: number, dy: number): void {
-    const outcome = classifyRelease(dx, dy, this.metrics, this.inputs.canSwipe);
-    if (outcome === "auth") {
+    const outcome = cardTouchOutcome(
+      {
+        startX: 0,
+        dx,
+        dy,
+        onPhotoArea: false,
+        photoIndex: 0,
+        photoCount: 1,
+        canSwipe: this.inputs.canSwipe,
+      },
+      this.metrics,
+    );
+    if (outcome.kind === "auth") {
       this.haptics.notifyWarning();
       this.springBack(SPRING_BACK_SIGNED_OUT);
       this.inputs.onAuthRequired?.();
-    } else if (outcome === "reset") {
-      this.springBack(SPRING_BACK);
+    } else if (outcome.kind === "swipe") {
+      this.triggerSwipe(outcome.action);
     } else {
-      this.triggerSwipe(outcome);
+      this.springBack(SPRING_BACK);
     }
   }
 

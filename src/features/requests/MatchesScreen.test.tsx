@@ -161,12 +161,16 @@ describe("requests", () => {
       sentRequests: [
         sent("req_a", "usr_x", "pending"),
         sent("req_b", "usr_y", "accepted"),
-        sent("req_c", "usr_z", "declined"),
+        { ...sent("req_c", "usr_z", "declined"), toUserName: "Zoya" },
       ],
     });
     expect(screen.getByText("No Pending Requests")).toBeTruthy();
     fireEvent.press(screen.getByText("Sent Likes History (3)"));
     expect(screen.getByText("usr_y")).toBeTruthy();
+    // A row the backend named shows the name, never the id beside it.
+    expect(screen.getByText("Zoya")).toBeTruthy();
+    expect(screen.queryByText("usr_z")).toBeNull();
+    expect(screen.getByLabelText("Withdraw like to Zoya")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Withdraw like to usr_y"));
     await act(async () => undefined);
     expect(screen.getByText("Sent Likes History (2)")).toBeTruthy();

@@ -6,6 +6,12 @@ import type { LikeRequest } from "@/types/records";
 
 const BIN_RED = "#EF4444";
 
+// Rows stored before the backend named the recipient carry only the id.
+function recipientLabel(request: LikeRequest): string {
+  const name = typeof request.toUserName === "string" ? request.toUserName.trim() : "";
+  return name || request.toUserId;
+}
+
 export type SentLikesHistoryProps = {
   sentRequests: readonly LikeRequest[];
   open: boolean;
@@ -39,25 +45,27 @@ export function SentLikesHistory({
       </Pressable>
       {open ? (
         rows.length ? (
-          rows.map((request) => (
-            <View key={request.id} style={[styles.row, { borderTopColor: c.border }]}>
-              <Ionicons name="time-outline" size={15} color={c.textSecondary} />
-              <Text numberOfLines={2} style={[styles.rowText, { color: c.textSecondary }]}>
-                Sent like to{" "}
-                <Text style={[styles.bold, { color: c.text }]}>{request.toUserId}</Text>
-                {` • ${request.timestamp ?? ""}`}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Withdraw like to ${request.toUserId}`}
-                onPress={() => onWithdraw(request.id)}
-                hitSlop={8}
-                style={styles.bin}
-              >
-                <Ionicons name="trash-outline" size={17} color={BIN_RED} />
-              </Pressable>
-            </View>
-          ))
+          rows.map((request) => {
+            const shown = recipientLabel(request);
+            return (
+              <View key={request.id} style={[styles.row, { borderTopColor: c.border }]}>
+                <Ionicons name="time-outline" size={15} color={c.textSecondary} />
+                <Text numberOfLines={2} style={[styles.rowText, { color: c.textSecondary }]}>
+                  Sent like to <Text style={[styles.bold, { color: c.text }]}>{shown}</Text>
+                  {` • ${request.timestamp ?? ""}`}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Withdraw like to ${shown}`}
+                  onPress={() => onWithdraw(request.id)}
+                  hitSlop={8}
+                  style={styles.bin}
+                >
+                  <Ionicons name="trash-outline" size={17} color={BIN_RED} />
+                </Pressable>
+              </View>
+            );
+          })
         ) : (
           <Text style={[styles.empty, { color: c.textSecondary }]}>
             You haven&apos;t sent any Vorn requests yet. Start swiping on the Discover tab!

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
-import type { ComponentProps } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { useMemo, type ComponentProps } from "react";
+import { Image, StyleSheet, View, type ColorValue } from "react-native";
 
 import { MatchCelebrationModal } from "@/components/MatchCelebrationModal";
 import { useAppActions, useAppState, useRealtimeEvents } from "@/store/AppProvider";
@@ -36,6 +36,36 @@ export const TABS: readonly TabEntry[] = [
 
 const BADGE_RED = "#EF4444";
 
+type TabIconProps = { focused: boolean; color: ColorValue; size: number };
+
+// Built once per tab: a function made during render would hand the navigator new options on every
+// store change and redraw the whole bar.
+function tabIcon(tab: TabEntry) {
+  const { icon, outline } = tab;
+  if (icon && outline) {
+    return function TabIcon({ focused, color, size }: TabIconProps) {
+      return <Ionicons name={focused ? icon : outline} color={color} size={size} />;
+    };
+  }
+  return function InVornIcon({ focused, size }: TabIconProps) {
+    return (
+      <Image
+        source={focused ? Images.invornActive : Images.invornInactive}
+        style={{ width: size, height: size }}
+      />
+    );
+  };
+}
+
+const TAB_ICONS = new Map(TABS.map((tab) => [tab.route, tabIcon(tab)]));
+
+function tabOptions(route: TabEntry["route"], badge: number | undefined) {
+  const tab = TABS.find((t) => t.route === route);
+  return { title: tab?.title, tabBarBadge: badge, tabBarIcon: TAB_ICONS.get(route) };
+}
+
+const BADGELESS = new Map(TABS.map((tab) => [tab.route, tabOptions(tab.route, undefined)]));
+
 export type TabsLayoutProps = {
   /** Where the Chat badge hears new messages; the store's bridge unless given. */
   source?: MessageSource;
@@ -56,47 +86,43 @@ export function TabsLayout({ source }: TabsLayoutProps = {}) {
   const counter = useNewMessageCounter(source ?? storeEvents, userId, blockedUsers);
   const countdown = useSuspensionCountdown(isSuspended, suspendedUntil);
 
-  const badges: Partial<Record<TabEntry["route"], number | undefined>> = {
-    matches: badgeValue(visibleIncomingRequests(incomingRequests, blockedUsers).length),
-    chats: badgeValue(chatBadgeCount(counter.count, unreadChatIds)),
-  };
+  const matchesBadge = badgeValue(visibleIncomingRequests(incomingRequests, blockedUsers).length);
+  const chatsBadge = badgeValue(chatBadgeCount(counter.count, unreadChatIds));
+
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      tabBarShowLabel: true,
+      tabBarActiveTintColor: ACCENT,
+      tabBarInactiveTintColor: isDarkMode ? "#94A3B8" : "#64748B",
+      tabBarStyle: {
+        backgroundColor: isDarkMode ? "#000000" : "#FFFFFF",
+        borderTopColor: palette.border,
+      },
+      tabBarLabelStyle: styles.label,
+      tabBarBadgeStyle: styles.badge,
+    }),
+    [isDarkMode, palette.border],
+  );
+
+  // Each tab's options change only with its own badge.
+  const matchesOptions = useMemo(() => tabOptions("matches", matchesBadge), [matchesBadge]);
+  const chatsOptions = useMemo(() => tabOptions("chats", chatsBadge), [chatsBadge]);
+  const optionsOf = (route: TabEntry["route"]) =>
+    route === "matches" ? matchesOptions : route === "chats" ? chatsOptions : BADGELESS.get(route);
+  const chatListeners = useMemo(() => ({ tabPress: counter.reset }), [counter.reset]);
 
   return (
     <View style={[styles.shell, { backgroundColor: palette.background }]}>
       {isSuspended ? <SuspensionBanner countdown={countdown} /> : null}
       <View style={styles.tabs}>
-        <Tabs
-          screenOptions={{
-            headerShown: false,
-            tabBarShowLabel: true,
-            tabBarActiveTintColor: ACCENT,
-            tabBarInactiveTintColor: isDarkMode ? "#94A3B8" : "#64748B",
-            tabBarStyle: {
-              backgroundColor: isDarkMode ? "#000000" : "#FFFFFF",
-              borderTopColor: palette.border,
-            },
-            tabBarLabelStyle: { fontFamily: "Poppins_500Medium" },
-            tabBarBadgeStyle: styles.badge,
-          }}
-        >
+        <Tabs screenOptions={screenOptions}>
           {TABS.map((tab) => (
             <Tabs.Screen
               key={tab.route}
               name={tab.route}
-              options={{
-                title: tab.title,
-                tabBarBadge: badges[tab.route],
-                tabBarIcon: ({ focused, color, size }) =>
-                  tab.icon && tab.outline ? (
-                    <Ionicons name={focused ? tab.icon : tab.outline} color={color} size={size} />
-                  ) : (
-                    <Image
-                      source={focused ? Images.invornActive : Images.invornInactive}
-                      style={{ width: size, height: size }}
-                    />
-                  ),
-              }}
-              listeners={tab.route === "chats" ? { tabPress: counter.reset } : undefined}
+              options={optionsOf(tab.route)}
+              listeners={tab.route === "chats" ? chatListeners : undefined}
             />
           ))}
         </Tabs>
@@ -109,6 +135,9 @@ export function TabsLayout({ source }: TabsLayoutProps = {}) {
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   tabs: { flex: 1 },
+  // Poppins needs a 14 px line for its 10 px letters with their descenders; left to shrink, the bar
+  // squeezes the box to the font size and clips them.
+  label: { fontFamily: "Poppins_500Medium", lineHeight: 14, flexShrink: 0 },
   badge: {
     backgroundColor: BADGE_RED,
     color: "#FFFFFF",
