@@ -978,6 +978,21 @@ describe("the deck list's validator", () => {
     });
   }
 
+  test("only the lists of the last queries are kept", async () => {
+    const { seen, fetch } = scripted([{ status: 200, etag: '"1"', body: '[{"id":"a"}]' }]);
+    const reader = createBackendClient({ baseUrl: "http://127.0.0.1:9", fetch, log });
+    const users = ["usr_1", "usr_2", "usr_3", "usr_1", "usr_3"];
+    for (const id of users) await reader.fetchProfilesFromFirestore(id);
+    // usr_1's list was dropped when usr_3's came in; usr_3's stayed.
+    expect(seen.map((s) => s.ifNoneMatch !== undefined)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
+  });
+
   test.each<
     [string, { status: number; etag?: string; body?: string }[], (string | undefined)[], string[][]]
   >([

@@ -32,6 +32,10 @@ export function phoneQueryValue(phone: string): string {
 /** A list answer kept with its validator, so an unchanged list is neither sent nor parsed again. */
 type KeptList = { etag: string; list: UserProfile[] };
 
+// Each query (a signed-in user, the guest) keeps a whole deck; users who signed in on this phone
+// earlier must not each keep theirs for the life of the process.
+export const KEPT_PROFILE_LISTS = 2;
+
 /** The profile routes: profiles, account existence by id or phone, account deletion. */
 export function profiles(core: HttpCore) {
   const { request, log } = core;
@@ -74,8 +78,12 @@ export function profiles(core: HttpCore) {
       const data = readJson(answer);
       const list = Array.isArray(data) ? (data as UserProfile[]) : [];
       const etag = answer.header("ETag");
-      if (etag) keptLists.set(path, { etag, list });
-      else keptLists.delete(path);
+      keptLists.delete(path);
+      if (etag) {
+        keptLists.set(path, { etag, list });
+        // The map keeps insertion order: the first key is the list used longest ago.
+        if (keptLists.size > KEPT_PROFILE_LISTS) keptLists.delete(keptLists.keys().next().value!);
+      }
       return list;
     });
   }
