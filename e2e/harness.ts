@@ -214,6 +214,7 @@ export function suite(name: string, body: (s: Suite) => void, options: SuiteOpti
           dbPath: ":memory:",
           staticDir: DIST,
           quiet: true,
+          devEndpoints: true,
         });
         browser = await launchBrowser();
       });

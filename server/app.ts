@@ -4,7 +4,7 @@ import path from "node:path";
 import { WebSocketServer } from "ws";
 
 import { BackendStore } from "./db";
-import { registerDevRoutes, type RequestLogEntry } from "./dev";
+import { registerDevRoutes, registerSmsRoutes, type RequestLogEntry } from "./dev";
 import { registerGeoRoutes, resolveIpCity } from "./geo";
 import { answerPreflight, applyCors, HttpError, isAllowedOrigin, sendJson } from "./http";
 import { Relay, type Delivery } from "./relay";
@@ -14,6 +14,7 @@ import type { RouteDeps } from "./routes/deps";
 import { registerProfileRoutes } from "./routes/profiles";
 import { registerRequestRoutes } from "./routes/requests";
 import { registerSafetyRoutes } from "./routes/safety";
+import { Sessions } from "./sessions";
 import { seedSampleProfiles } from "./seed/seedSampleProfiles";
 import {
   DEFAULT_DB_PATH,
@@ -41,8 +42,10 @@ export type BackendOptions = {
   holdLimit?: number;
   /** The clock of the relay's hold, the SMS codes and record times. */
   now?: () => number;
-  /** The /dev/ endpoints; on unless turned off. */
+  /** The test-only /dev/ endpoints (`DEV_ENDPOINTS=1`); off unless asked for. */
   devEndpoints?: boolean;
+  /** How long a session token stays valid; default 30 days. */
+  sessionTtlMs?: number;
   /** Loads the sample profiles when the database has no profile at start; off unless asked. */
   seedWhenEmpty?: boolean;
   /** The address clients reach this backend at, which sample portraits name; default `url`. */
@@ -90,20 +93,27 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   const webApp = staticDir ? new WebAppFiles(staticDir) : null;
   const store = new BackendStore(dbPath, now);
-  const relay = new Relay({ now, holdLimit: options.holdLimit, log });
+  const sessions = new Sessions(store, { now, ttlMs: options.sessionTtlMs });
+  const relay = new Relay({
+    now,
+    holdLimit: options.holdLimit,
+    log,
+    authorizeSocket: (userId, token) => sessions.authorizeSocket(userId, token),
+    holdDatabase: store.database,
+  });
   const sms = new SmsCodes(now, log);
   const requestLog = new RingLog<RequestLogEntry>(REQUEST_LOG_SIZE);
-  const deps: RouteDeps = { store, relay, sms, log };
+  const deps: RouteDeps = { store, relay, sms, sessions, log };
 
   const router = new Router();
   registerProfileRoutes(router, deps);
   registerRequestRoutes(router, deps);
   registerChatRoutes(router, deps);
   registerSafetyRoutes(router, deps);
-  if (options.devEndpoints ?? true) {
-    registerDevRoutes(router, { ...deps, requestLog });
-    registerGeoRoutes(router, { ipCity });
-  }
+  registerSmsRoutes(router, deps);
+  const devEndpoints = options.devEndpoints ?? false;
+  registerGeoRoutes(router, { ipCity, failSwitch: devEndpoints });
+  if (devEndpoints) registerDevRoutes(router, { ...deps, requestLog });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";

@@ -236,6 +236,11 @@ export class BackendStore {
     this.db.close();
   }
 
+  /** The open database, for parts that keep tables of their own (the relay's hold). */
+  get database(): Database.Database {
+    return this.db;
+  }
+
   // Profiles
 
   /**

@@ -10,7 +10,7 @@ const PHONE_FORM = /^(user_)?[\d\s+()-]{10,}$/;
 
 type DevDeps = RouteDeps & { requestLog: RingLog<RequestLogEntry> };
 
-/** Development endpoints of the local backend: test control, the SMS stand-in and admin triggers. */
+/** Test-only endpoints of the local backend: test control, the SMS codes sent, admin triggers. */
 export function registerDevRoutes(router: Router, deps: DevDeps): void {
   const { store, relay, sms, requestLog, log } = deps;
 
@@ -42,25 +42,6 @@ export function registerDevRoutes(router: Router, deps: DevDeps): void {
   });
 
   router.get("/dev/relay/log", () => ({ entries: relay.log.list() }));
-
-  router.post("/dev/sms/send", async ({ body }) => {
-    const phone = optionalString((await body()).phone, "phone", 64);
-    const sent = phone === undefined ? null : sms.send(phone);
-    if (!sent) throw new HttpError(400, "phone must contain digits");
-    return { success: true, expiresAt: sent.expiresAt };
-  });
-
-  router.post("/dev/sms/verify", async ({ body }) => {
-    const input = await body();
-    const phone = optionalString(input.phone, "phone", 64);
-    const code = optionalString(input.code, "code", 16);
-    if (!phone || !digitsKey(phone) || code === undefined) {
-      throw new HttpError(400, "phone and code are required", { success: false });
-    }
-    const result = sms.verify(phone, code);
-    if (!result.ok) throw new HttpError(400, result.error, { success: false });
-    return { success: true };
-  });
 
   router.get("/dev/sms/last", ({ query }) => {
     const code = sms.last(query("phone") ?? "");
@@ -99,5 +80,29 @@ export function registerDevRoutes(router: Router, deps: DevDeps): void {
     relay.clearHeld();
     log.info("[ADMIN_WIPE] Every table emptied");
     return { success: true, ...relay.sendAsSystem("DATABASE_WIPED", {}) };
+  });
+}
+
+/** The SMS-code stand-in, which every run keeps: a user of this machine signs in through it. */
+export function registerSmsRoutes(router: Router, deps: RouteDeps): void {
+  const { sms } = deps;
+
+  router.post("/dev/sms/send", async ({ body }) => {
+    const phone = optionalString((await body()).phone, "phone", 64);
+    const sent = phone === undefined ? null : sms.send(phone);
+    if (!sent) throw new HttpError(400, "phone must contain digits");
+    return { success: true, expiresAt: sent.expiresAt };
+  });
+
+  router.post("/dev/sms/verify", async ({ body }) => {
+    const input = await body();
+    const phone = optionalString(input.phone, "phone", 64);
+    const code = optionalString(input.code, "code", 16);
+    if (!phone || !digitsKey(phone) || code === undefined) {
+      throw new HttpError(400, "phone and code are required", { success: false });
+    }
+    const result = sms.verify(phone, code);
+    if (!result.ok) throw new HttpError(400, result.error, { success: false });
+    return { success: true };
   });
 }

@@ -112,12 +112,13 @@ describe("configuring the stand-ins", () => {
     await expect(startTestBackend({ geoIpCity: "Atlantis" })).rejects.toThrow(/Atlantis/);
   });
 
-  test("without the development endpoints there are no stand-ins", async () => {
+  test("without the test-only endpoints the stand-ins answer but cannot be switched off", async () => {
     const backend = await startTestBackend({ devEndpoints: false });
     try {
       const api = jsonClient(backend.url);
-      expect((await api.get("/dev/ipgeo/json/")).status).toBe(404);
-      expect((await api.get("/dev/geo/reverse/reverse?lat=1&lon=1")).status).toBe(404);
+      expect((await api.get("/dev/ipgeo/json/")).status).toBe(200);
+      expect((await api.get("/dev/geo/reverse/reverse?lat=29.86&lon=77.88")).status).toBe(200);
+      expect((await api.post("/dev/geo/fail", { ip: true })).status).toBe(404);
     } finally {
       await backend.close();
     }

@@ -129,6 +129,8 @@ function coordinate(text: string | undefined, name: string, limit: number): numb
 export type GeoRouteOptions = {
   /** Where the IP service places every caller; `resolveIpCity` of the default when absent. */
   ipCity?: GeoCity;
+  /** Registers the test switch `/dev/geo/fail` too (`DEV_ENDPOINTS=1`). */
+  failSwitch?: boolean;
 };
 
 /** The city the IP service answers with; an unknown name is an error at start, not a guess. */
@@ -149,16 +151,17 @@ export function registerGeoRoutes(router: Router, options: GeoRouteOptions = {})
   const ipCity = options.ipCity ?? resolveIpCity(undefined);
   const failing: GeoFailures = { reverse: false, ip: false };
 
-  router.post("/dev/geo/fail", async ({ body }) => {
-    const input = await body();
-    for (const key of ["reverse", "ip"] as const) {
-      if (input[key] !== undefined) {
-        if (typeof input[key] !== "boolean") throw new HttpError(400, `${key} must be a boolean`);
-        failing[key] = input[key];
+  if (options.failSwitch)
+    router.post("/dev/geo/fail", async ({ body }) => {
+      const input = await body();
+      for (const key of ["reverse", "ip"] as const) {
+        if (input[key] !== undefined) {
+          if (typeof input[key] !== "boolean") throw new HttpError(400, `${key} must be a boolean`);
+          failing[key] = input[key];
+        }
       }
-    }
-    return { ...failing };
-  });
+      return { ...failing };
+    });
 
   router.get("/dev/geo/reverse/reverse", ({ query }) => {
     if (failing.reverse) throw new HttpError(503, "reverse geocoding is switched off");

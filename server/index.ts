@@ -4,7 +4,7 @@ import { DEFAULT_PORT } from "./settings";
 
 // The command-line start of the local backend (`npm run server`, and `npm start` after the web
 // build). PORT, HOST, DB_PATH and STATIC_DIR let a second one run beside a running one;
-// SEED_SAMPLE_DATA=0 keeps a new database empty; PUBLIC_URL and GEO_IP_CITY are in README.md.
+// SEED_SAMPLE_DATA=0 keeps a new database empty; DEV_ENDPOINTS=1 adds the test-only endpoints; PUBLIC_URL and GEO_IP_CITY are in README.md.
 
 function readPort(text: string | undefined): number {
   if (text === undefined || text === "") return DEFAULT_PORT;
@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     seedWhenEmpty: env.SEED_SAMPLE_DATA !== "0",
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     geoIpCity: env.GEO_IP_CITY || undefined,
+    devEndpoints: env.DEV_ENDPOINTS === "1",
   });
   console.log(`[SERVER_READY] Vornin backend on ${backend.url} (relay ${backend.wsUrl})`);
 

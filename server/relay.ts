@@ -1,3 +1,4 @@
+import type Database from "better-sqlite3";
 import type { RawData, WebSocket } from "ws";
 
 import {
@@ -49,6 +50,10 @@ export type RelayOptions = {
   now?: () => number;
   holdLimit?: number;
   log: Logger;
+  /** Whether `token` lets a socket register as `userId`; checked once per registration. */
+  authorizeSocket?: (userId: string, token: unknown) => boolean;
+  /** Where envelopes held for users without a socket are kept across restarts; none keeps them in memory. */
+  holdDatabase?: Database.Database;
 };
 
 export function isCallSignal(type: string): boolean {

@@ -7,7 +7,14 @@ import { createBackend, type Backend, type BackendOptions } from "./app";
 // JSON client and a WebSocket client that queues what it receives.
 
 export function startTestBackend(options: BackendOptions = {}): Promise<Backend> {
-  return createBackend({ port: 0, dbPath: ":memory:", staticDir: null, quiet: true, ...options });
+  return createBackend({
+    port: 0,
+    dbPath: ":memory:",
+    staticDir: null,
+    quiet: true,
+    devEndpoints: true,
+    ...options,
+  });
 }
 
 export type Answer<T = any> = { status: number; body: T; headers: Headers };

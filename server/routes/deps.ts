@@ -1,5 +1,6 @@
 import type { BackendStore } from "../db";
 import type { Relay } from "../relay";
+import type { Sessions } from "../sessions";
 import type { SmsCodes } from "../sms";
 import type { Logger } from "../util";
 
@@ -7,5 +8,6 @@ export type RouteDeps = {
   store: BackendStore;
   relay: Relay;
   sms: SmsCodes;
+  sessions: Sessions;
   log: Logger;
 };
