@@ -3,12 +3,20 @@
 // round. The floor is a bare `http` server answering the same prebuilt bytes, measured in the same
 // run; the ratio is the backend's rate over the floor's. Prints medians; no pass/fail.
 import http from "node:http";
+import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import zlib from "node:zlib";
 
 import { createBackend } from "../server/app";
-import { buildSampleProfiles } from "../server/seed/sampleProfiles";
-import { median } from "./support";
+import {
+  cityOfProfiles,
+  freePort,
+  median,
+  postProfile,
+  seedProfiles,
+  signInBySms,
+  tempFolder,
+} from "./support";
 
 const PROFILES = 5_000;
 const CONNECTIONS = 10;
@@ -21,20 +29,6 @@ const TARGETS = { ratio: 0.6, perSecond: 100, p95: 150 };
 
 type Round = { perSecond: number; p50: number; p95: number; bytes: number };
 type Scenario = { name: string; headers: Record<string, string> };
-
-/** The sample set repeated, each copy with its own id and phone, so every field is a real one. */
-function cityOfProfiles(baseUrl: string) {
-  const sample = buildSampleProfiles(baseUrl);
-  return Array.from({ length: PROFILES }, (_, i) => {
-    const p = sample[i % sample.length];
-    return {
-      ...p,
-      id: `usr_${i.toString(16).padStart(16, "0")}`,
-      name: `${p.name} ${Math.floor(i / sample.length) || ""}`.trim(),
-      phoneNumber: `+91 9${String(100_000_000 + i).slice(1)}`,
-    };
-  });
-}
 
 function request(
   agent: http.Agent,
@@ -139,32 +133,22 @@ async function main(): Promise<void> {
   }, DEADLINE_MS);
   deadline.unref();
 
+  // Seeded into the file before the backend opens it: profile writes through the API take their
+  // owner's session, which 5,000 sign-ins would be a benchmark of their own to get.
+  const temp = tempFolder("vornin-bench-profiles");
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const dbPath = join(temp.path, "backend.sqlite");
+  const profiles = cityOfProfiles(baseUrl, PROFILES);
+  seedProfiles(dbPath, profiles);
   const backend = await createBackend({
-    port: 0,
+    port,
     host: "127.0.0.1",
-    dbPath: ":memory:",
+    dbPath,
     staticDir: null,
     quiet: true,
+    devEndpoints: true,
   });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const profiles = cityOfProfiles(backend.url);
-  for (let i = 0; i < profiles.length; i += CONNECTIONS) {
-    await Promise.all(
-      profiles
-        .slice(i, i + CONNECTIONS)
-        .map((p) =>
-          request(
-            agent,
-            backend.port,
-            "/api/profiles",
-            { "Content-Type": "application/json" },
-            "POST",
-            JSON.stringify(p),
-          ),
-        ),
-    );
-  }
-  agent.destroy();
 
   const path = `/api/profiles?excludeId=${ME}`;
   console.log(
@@ -197,19 +181,15 @@ async function main(): Promise<void> {
     console.log(line(`floor: prebuilt body, ${scenario.name}`, bare));
   }
 
-  // The price of a write: the first list after one is built and compressed again.
+  // The price of a write: the first list after one is built and compressed again. Each write is
+  // its owner's, signed in beforehand so that the sign-in stays out of the timing.
   const misses: number[] = [];
   const missAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  for (let i = 0; i < 5; i++) {
-    const p = { ...profiles[i], bio: `changed ${i}` };
-    await request(
-      missAgent,
-      backend.port,
-      "/api/profiles",
-      { "Content-Type": "application/json" },
-      "POST",
-      JSON.stringify(p),
-    );
+  const writers = profiles.slice(0, 5);
+  const tokens = [];
+  for (const p of writers) tokens.push(await signInBySms(backend.url, p.phoneNumber));
+  for (const [i, p] of writers.entries()) {
+    await postProfile(backend.url, { ...p, bio: `changed ${i}` }, tokens[i]);
     const t = performance.now();
     await request(missAgent, backend.port, path, { "Accept-Encoding": "gzip" });
     misses.push(performance.now() - t);
@@ -218,6 +198,7 @@ async function main(): Promise<void> {
   console.log(`first gzip list after a profile write: median ${median(misses).toFixed(1)} ms`);
 
   await backend.close();
+  temp.remove();
   clearTimeout(deadline);
 }
 

@@ -1,24 +1,38 @@
-// Relay throughput and latency: 200 loopback sockets registered as 200 users exchange targeted
-// envelopes between random pairs (fixed seed), first through the backend's relay, then through a
-// bare `ws` forwarding server on the same machine as the floor. Prints medians; no pass/fail.
+// Relay throughput and latency against a floor. Loopback sockets registered as users (with real
+// session tokens, signed in through the SMS stand-in) exchange targeted "NEW_MESSAGE"s between
+// random pairs (fixed seed) and acknowledge each; the backend runs with its token check and its
+// persistent hold. The floor is a bare `ws` server that parses, looks the target up and forwards.
+// Two measures, rounds of relay and floor alternating with the same generator:
+//  - saturation: a window of envelopes in flight, as fast as they go;
+//  - a fixed 5,000 envelopes/s, for latency percentiles.
+// Prints figures, targets and ratios; never fails on a number. With 4 KB envelopes 5,000/s is
+// most of what this one process (clients included) can carry, so those percentiles are noisy.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { performance } from "node:perf_hooks";
 import WebSocket, { WebSocketServer } from "ws";
 
 import { createBackend } from "../server/app";
 import { median } from "./support";
 
-const USERS = 200;
-const MESSAGES = 20_000;
+const SATURATION_MESSAGES = 20_000;
 /** Envelopes in flight at once: enough to keep every socket busy without unbounded buffering. */
 const WINDOW = 400;
 const ROUNDS = 3;
+const FIXED_RATE = 5_000;
+const FIXED_SECONDS = 2;
+const TICK_MS = 5;
 const SEED = 0x5eed;
-const DEADLINE_MS = 60_000;
-const TEXT = "x".repeat(160);
+const DEADLINE_MS = 300_000;
+/** A round that has not finished by then has lost envelopes: it says so rather than hanging. */
+const ROUND_TIMEOUT_MS = 20_000;
+const TARGET_THROUGHPUT_RATIO = 0.7;
+const TARGET_P95_RATIO = 1.5;
 
-type Server = { url: string; close: () => Promise<void> };
-type Scenario = { name: string; type: string; ack: boolean };
-type Round = { perSecond: number; p50: number; p95: number };
+type Server = { url: string; close: () => Promise<void>; tokenOf?: (i: number) => string };
+type Round = { perSecond: number; p50: number; p95: number; p99: number; lost: number };
+type Pace = { kind: "saturation" } | { kind: "fixed"; perSecond: number; seconds: number };
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -31,15 +45,46 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-async function startRelay(): Promise<Server> {
+const phoneOf = (i: number) => `+91 90000 ${String(i).padStart(5, "0")}`;
+
+async function postJson<T>(url: string, body: unknown): Promise<T> {
+  const res = await fetch(url, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** A session token the way a phone gets one: a code sent, read back from the stand-in, confirmed. */
+async function signIn(base: string, phone: string): Promise<string> {
+  await postJson(`${base}/dev/sms/send`, { phone });
+  const res = await fetch(`${base}/dev/sms/last?phone=${encodeURIComponent(phone)}`);
+  const { code } = (await res.json()) as { code: string };
+  const { token } = await postJson<{ token?: string }>(`${base}/dev/sms/verify`, { phone, code });
+  if (!token) throw new Error("The SMS stand-in gave no session token");
+  return token;
+}
+
+async function startRelay(users: number, dbPath: string): Promise<Server> {
+  // The relay's rate limit stays at its default: a round that ran into it would show as lost.
   const backend = await createBackend({
     port: 0,
-    dbPath: ":memory:",
+    dbPath,
     staticDir: null,
     quiet: true,
-    holdLimit: MESSAGES,
+    devEndpoints: true,
+    holdLimit: SATURATION_MESSAGES,
   });
-  return { url: backend.wsUrl, close: backend.close };
+  const tokens: string[] = [];
+  for (let i = 0; i < users; i += 50) {
+    const batch = Array.from({ length: Math.min(50, users - i) }, (_, k) =>
+      signIn(backend.url, phoneOf(i + k)),
+    );
+    tokens.push(...(await Promise.all(batch)));
+  }
+  return { url: backend.wsUrl, close: backend.close, tokenOf: (i) => tokens[i] };
 }
 
 /** What any relay must do at least: parse, look the target up, write the frame. */
@@ -67,13 +112,14 @@ async function startFloor(): Promise<Server> {
   };
 }
 
-async function connect(url: string): Promise<WebSocket[]> {
-  const sockets = await Promise.all(
-    Array.from({ length: USERS }, (_, i) => {
+async function connect(server: Server, users: number): Promise<WebSocket[]> {
+  return Promise.all(
+    Array.from({ length: users }, (_, i) => {
       return new Promise<WebSocket>((resolve, reject) => {
-        const ws = new WebSocket(url);
+        const ws = new WebSocket(server.url);
         ws.once("open", () => {
-          ws.send(JSON.stringify({ type: "REGISTER_SOCKET", userId: `user_${i}` }));
+          const token = server.tokenOf?.(i);
+          ws.send(JSON.stringify({ type: "REGISTER_SOCKET", userId: `user_${i}`, token }));
           ws.send('{"type":"PING"}');
           ws.once("message", () => resolve(ws));
         });
@@ -81,80 +127,159 @@ async function connect(url: string): Promise<WebSocket[]> {
       });
     }),
   );
-  return sockets;
 }
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 }
 
-function runRound(sockets: WebSocket[], scenario: Scenario, random: () => number): Promise<Round> {
+function runRound(
+  sockets: WebSocket[],
+  text: string,
+  pace: Pace,
+  random: () => number,
+): Promise<Round> {
+  const users = sockets.length;
+  const total =
+    pace.kind === "saturation" ? SATURATION_MESSAGES : Math.round(pace.perSecond * pace.seconds);
   return new Promise((resolve) => {
     const latencies: number[] = [];
     let sent = 0;
     let received = 0;
+    let ticker: NodeJS.Timeout | null = null;
     const started = performance.now();
 
-    const pump = () => {
-      while (sent < MESSAGES && sent - received < WINDOW) {
-        const from = Math.floor(random() * USERS);
-        let to = Math.floor(random() * (USERS - 1));
-        if (to >= from) to++;
-        const envelope = {
-          type: scenario.type,
-          payload: { id: `m_${sent}`, senderId: `user_${from}`, text: TEXT, t: performance.now() },
-          targetUserId: `user_${to}`,
-        };
-        sockets[from].send(JSON.stringify(envelope));
-        sent++;
-      }
+    const sendOne = () => {
+      const from = Math.floor(random() * users);
+      let to = Math.floor(random() * (users - 1));
+      if (to >= from) to++;
+      const envelope = {
+        type: "NEW_MESSAGE",
+        payload: {
+          id: `m_${sent}_${from}`,
+          senderId: `user_${from}`,
+          receiverId: `user_${to}`,
+          text,
+          timestamp: new Date().toISOString(),
+          t: performance.now(),
+        },
+        targetUserId: `user_${to}`,
+      };
+      sockets[from].send(JSON.stringify(envelope));
+      sent++;
     };
+    const pump = () => {
+      if (pace.kind !== "saturation") return;
+      while (sent < total && sent - received < WINDOW) sendOne();
+    };
+    const finish = () => {
+      clearTimeout(timeout);
+      if (ticker) clearInterval(ticker);
+      for (const [s, h] of handlers) s.off("message", h);
+      const seconds = (performance.now() - started) / 1000;
+      latencies.sort((a, b) => a - b);
+      resolve({
+        perSecond: received / seconds,
+        p50: percentile(latencies, 0.5),
+        p95: percentile(latencies, 0.95),
+        p99: percentile(latencies, 0.99),
+        lost: total - received,
+      });
+    };
+    const timeout = setTimeout(finish, ROUND_TIMEOUT_MS);
 
     const onMessage = (ws: WebSocket) => (data: WebSocket.RawData) => {
       const msg = JSON.parse(data.toString()) as {
         type: string;
         payload?: { id: string; t: number };
       };
-      if (msg.type !== scenario.type || !msg.payload) return;
+      if (msg.type !== "NEW_MESSAGE" || !msg.payload) return;
       latencies.push(performance.now() - msg.payload.t);
-      if (scenario.ack) ws.send(JSON.stringify({ type: "MESSAGE_ACK", messageId: msg.payload.id }));
+      ws.send(JSON.stringify({ type: "MESSAGE_ACK", messageId: msg.payload.id }));
       received++;
-      if (received === MESSAGES) {
-        const seconds = (performance.now() - started) / 1000;
-        for (const [s, h] of handlers) s.off("message", h);
-        latencies.sort((a, b) => a - b);
-        resolve({
-          perSecond: MESSAGES / seconds,
-          p50: percentile(latencies, 0.5),
-          p95: percentile(latencies, 0.95),
-        });
-      } else {
-        pump();
-      }
+      if (received === total) finish();
+      else pump();
     };
     const handlers = sockets.map((ws) => [ws, onMessage(ws)] as const);
     for (const [s, h] of handlers) s.on("message", h);
-    pump();
+    if (pace.kind === "saturation") {
+      pump();
+    } else {
+      // Paced by the clock, not the timer's count: a late tick sends what it owes.
+      ticker = setInterval(() => {
+        const owed = Math.min(
+          total,
+          Math.floor(((performance.now() - started) / 1000) * pace.perSecond),
+        );
+        while (sent < owed) sendOne();
+        if (sent >= total && ticker) {
+          clearInterval(ticker);
+          ticker = null;
+        }
+      }, TICK_MS);
+    }
   });
 }
 
-async function measure(label: string, start: () => Promise<Server>, scenario: Scenario) {
-  const server = await start();
-  const sockets = await connect(server.url);
-  const random = mulberry32(SEED);
-  await runRound(sockets, scenario, random); // warm-up, not counted
-  const rounds: Round[] = [];
-  for (let i = 0; i < ROUNDS; i++) rounds.push(await runRound(sockets, scenario, random));
-  for (const ws of sockets) ws.terminate();
-  await server.close();
-  console.log(
-    [
-      label.padEnd(34),
-      `${Math.round(median(rounds.map((r) => r.perSecond)))}`.padStart(9) + " env/s",
-      `p50 ${median(rounds.map((r) => r.p50)).toFixed(2)} ms`.padStart(14),
-      `p95 ${median(rounds.map((r) => r.p95)).toFixed(2)} ms`.padStart(14),
-    ].join("  "),
+type Side = { server: Server; sockets: WebSocket[]; random: () => number; rounds: Round[] };
+
+async function side(server: Server, users: number): Promise<Side> {
+  return { server, sockets: await connect(server, users), random: mulberry32(SEED), rounds: [] };
+}
+
+/** Warm-up, then rounds of both alternating, so that drift of the machine hits both alike. */
+async function compare(relay: Side, floor: Side, text: string, pace: Pace): Promise<void> {
+  for (const s of [relay, floor]) {
+    s.rounds = [];
+    s.random = mulberry32(SEED);
+    await runRound(s.sockets, text, pace, s.random);
+  }
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const s of [relay, floor]) {
+      s.random = mulberry32(SEED + i + 1);
+      s.rounds.push(await runRound(s.sockets, text, pace, s.random));
+    }
+  }
+}
+
+const med = (rounds: Round[], key: keyof Round) => median(rounds.map((r) => r[key]));
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+async function measure(users: number, bytes: number, dir: string): Promise<void> {
+  const text = "x".repeat(bytes);
+  const relay = await side(
+    await startRelay(users, path.join(dir, `relay-${users}-${bytes}.db`)),
+    users,
   );
+  const floor = await side(await startFloor(), users);
+  const label = `${users} users, ${bytes >= 1024 ? `${bytes / 1024} KB` : `${bytes} B`}`;
+
+  await compare(relay, floor, text, { kind: "saturation" });
+  const r = med(relay.rounds, "perSecond");
+  const f = med(floor.rounds, "perSecond");
+  const lost = relay.rounds.reduce((n, x) => n + x.lost, 0);
+  console.log(
+    `${label.padEnd(18)} saturation  relay ${Math.round(r)} env/s, floor ${Math.round(f)} env/s, ` +
+      `ratio ${(r / f).toFixed(2)} (target >= ${TARGET_THROUGHPUT_RATIO})` +
+      (lost ? `  LOST ${lost}` : ""),
+  );
+
+  const fixed: Pace = { kind: "fixed", perSecond: FIXED_RATE, seconds: FIXED_SECONDS };
+  await compare(relay, floor, text, fixed);
+  const [rp95, fp95] = [med(relay.rounds, "p95"), med(floor.rounds, "p95")];
+  const [rp99, fp99] = [med(relay.rounds, "p99"), med(floor.rounds, "p99")];
+  const fixedLost = relay.rounds.reduce((n, x) => n + x.lost, 0);
+  console.log(
+    `${"".padEnd(18)} ${FIXED_RATE}/s      relay p95 ${ms(rp95)} p99 ${ms(rp99)}, ` +
+      `floor p95 ${ms(fp95)} p99 ${ms(fp99)}, p95 ratio ${(rp95 / fp95).toFixed(2)} ` +
+      `(target <= ${TARGET_P95_RATIO})` +
+      (fixedLost ? `  LOST ${fixedLost}` : ""),
+  );
+
+  for (const s of [relay, floor]) {
+    for (const ws of s.sockets) ws.terminate();
+    await s.server.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -163,22 +288,20 @@ async function main(): Promise<void> {
     process.exit(1);
   }, DEADLINE_MS);
   deadline.unref();
-
+  const dir = mkdtempSync(path.join(tmpdir(), "relay-bench-"));
   console.log(
-    `relay: ${USERS} users, ${MESSAGES} targeted envelopes per round, ${WINDOW} in flight, ` +
-      `median of ${ROUNDS} rounds after one warm-up (clients share the server's process)`,
+    `relay: NEW_MESSAGE + MESSAGE_ACK between random pairs; saturation ${SATURATION_MESSAGES} ` +
+      `envelopes a round, ${WINDOW} in flight; fixed ${FIXED_RATE}/s for ${FIXED_SECONDS} s; ` +
+      `median of ${ROUNDS} rounds after a warm-up, relay and floor alternating; the backend with ` +
+      `its token check and its hold in a SQLite file (clients share the server's process)`,
   );
-  await measure("relay, TYPING", startRelay, { name: "typing", type: "TYPING", ack: false });
-  await measure("relay, NEW_MESSAGE + MESSAGE_ACK", startRelay, {
-    name: "message",
-    type: "NEW_MESSAGE",
-    ack: true,
-  });
-  await measure("floor: bare ws forwarder, TYPING", startFloor, {
-    name: "floor",
-    type: "TYPING",
-    ack: false,
-  });
+  try {
+    for (const users of [200, 500]) {
+      for (const bytes of [160, 4096]) await measure(users, bytes, dir);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
   clearTimeout(deadline);
 }
 

@@ -103,7 +103,7 @@ suite("discover deck", (s) => {
   const devState = () => s.get<DevState>("/dev/state");
 
   beforeEach(async () => {
-    for (const p of EVERYONE) await s.post("/api/profiles", p);
+    for (const p of EVERYONE) await s.seedUser(p);
   });
 
   async function freshPage(): Promise<Page> {

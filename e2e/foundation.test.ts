@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 
-import { suite, until, type RelayEntry } from "./harness";
+import { signedInStorage, suite, until, type RelayEntry } from "./harness";
 
 const TABS = ["Swipe", "Explore", "InVorn", "Chat", "Profile"];
 
@@ -84,14 +84,12 @@ suite("foundation", (s) => {
 
   describe("realtime relay between two pages", () => {
     test("stored users register after boot, exchange an envelope and ping", async () => {
-      const userA = { id: "usr_a000000000000001", name: "Asha" };
-      const userB = { id: "usr_b000000000000002", name: "Bilal" };
-      // Known to the backend, so the store's start-up check keeps them signed in.
-      await s.post("/api/profiles", userA);
-      await s.post("/api/profiles", userB);
-      const storageOf = (user: object) => ({ storage: { vorning_my_user: JSON.stringify(user) } });
-      const a = await s.page(storageOf(userA));
-      const b = await s.page(storageOf(userB));
+      const userA = { id: "usr_a000000000000001", name: "Asha", phoneNumber: "+91 90000 00001" };
+      const userB = { id: "usr_b000000000000002", name: "Bilal", phoneNumber: "+91 90000 00002" };
+      // Known to the backend, so the store's start-up check keeps them signed in; each page has
+      // its user's session, which the relay asks for before it takes a registration.
+      const a = await s.page({ storage: signedInStorage(userA, await s.seedUser(userA)) });
+      const b = await s.page({ storage: signedInStorage(userB, await s.seedUser(userB)) });
 
       // The store registers the user too, once the backend has confirmed it; that check is held
       // until a registration has arrived, so the one that arrives can only be the boot timer's.

@@ -41,6 +41,15 @@ export type RelayEntry = {
   ids?: Record<string, string>;
 };
 
+/** The app's storage keys for a signed-in session: the user record and its session token. */
+export const USER_KEY = "vorning_my_user";
+export const TOKEN_KEY = "vorning_session_token";
+
+/** What a previous run of the app leaves in storage for a signed-in user. */
+export function signedInStorage(user: object, token: string): Record<string, string> {
+  return { [USER_KEY]: JSON.stringify(user), [TOKEN_KEY]: token };
+}
+
 export type PageOptions = {
   /** localStorage entries seeded before any script of the app runs, as a previous session left them. */
   storage?: Record<string, string>;
@@ -53,8 +62,13 @@ export type Suite = {
   readonly browser: Browser;
   /** A page in a new browser context, closed after the test; its errors fail the test. */
   page(options?: PageOptions): Promise<Page>;
-  get<T = unknown>(path: string): Promise<T>;
-  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** Requests of the test process; with `token`, as that session. Any status but 2xx throws. */
+  get<T = unknown>(path: string, token?: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown, token?: string): Promise<T>;
+  /** Signs the number in through the SMS-code stand-in, as its owner would; the session token. */
+  signIn(phone: string): Promise<string>;
+  /** Signs the profile's number in and saves the profile as that session; the session token. */
+  seedUser(profile: { id: string; phoneNumber: string; [field: string]: unknown }): Promise<string>;
   relayLog(): Promise<RelayEntry[]>;
   /**
    * Console errors the current test provokes on purpose (a route it cuts, say), matched against
@@ -101,19 +115,32 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function getJson<T = unknown>(url: string): Promise<T> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+function bearer(token?: string): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** The path alone in errors: a query may hold a phone number. */
+function failure(url: string, status: number): Error {
+  return new Error(`${new URL(url).pathname}: HTTP ${status}`);
+}
+
+export async function getJson<T = unknown>(url: string, token?: string): Promise<T> {
+  const res = await fetch(url, { headers: bearer(token) });
+  if (!res.ok) throw failure(url, res.status);
   return (await res.json()) as T;
 }
 
-export async function postJson<T = unknown>(url: string, body: unknown = {}): Promise<T> {
+export async function postJson<T = unknown>(
+  url: string,
+  body: unknown = {},
+  token?: string,
+): Promise<T> {
   const res = await fetch(url, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...bearer(token) },
     body: JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+  if (!res.ok) throw failure(url, res.status);
   return (await res.json()) as T;
 }
 
@@ -192,8 +219,22 @@ export function suite(name: string, body: (s: Suite) => void, options: SuiteOpti
       });
       return page;
     },
-    get: (path) => getJson(s.backend.url + path),
-    post: (path, payload) => postJson(s.backend.url + path, payload),
+    get: (path, token) => getJson(s.backend.url + path, token),
+    post: (path, payload, token) => postJson(s.backend.url + path, payload, token),
+    async signIn(phone) {
+      await s.post("/dev/sms/send", { phone });
+      const { code } = await s.get<{ code: string }>(
+        `/dev/sms/last?phone=${encodeURIComponent(phone)}`,
+      );
+      const { token } = await s.post<{ token?: unknown }>("/dev/sms/verify", { phone, code });
+      if (typeof token !== "string") throw new Error("The SMS verification gave no session token");
+      return token;
+    },
+    async seedUser(profile) {
+      const token = await s.signIn(profile.phoneNumber);
+      await s.post("/api/profiles", profile, token);
+      return token;
+    },
     async relayLog() {
       return (await s.get<{ entries: RelayEntry[] }>("/dev/relay/log")).entries;
     },

@@ -3,7 +3,7 @@ import { test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { suite, until } from "./harness";
+import { signedInStorage, suite, until } from "./harness";
 
 type Profile = {
   id: string;
@@ -89,24 +89,33 @@ function requestCard(page: Page, name: string) {
 
 suite("matching, reporting and blocking", (s) => {
   const devState = () => s.get<DevState>("/dev/state");
+  /** The session of each seeded profile, by id: this test's own, like its world. */
+  let sessions = new Map<string, string>();
 
   /** Each test's own world: these profiles on the backend, and these likes already sent. */
   async function seed(profiles: Profile[], likes: Like[] = []) {
-    for (const p of profiles) await s.post("/api/profiles", p);
+    sessions = new Map();
+    for (const p of profiles) sessions.set(p.id, await s.seedUser(p));
     for (const { id, from, to } of likes) {
-      await s.post("/api/requests", {
-        id,
-        fromUser: from,
-        toUserId: to.id,
-        type: "like",
-        timestamp: "Just now",
-        status: "pending",
-      });
+      await s.post(
+        "/api/requests",
+        {
+          id,
+          fromUser: from,
+          toUserId: to.id,
+          type: "like",
+          timestamp: "Just now",
+          status: "pending",
+        },
+        sessions.get(from.id),
+      );
     }
   }
 
   async function signedInPage(user: Profile, path = "/"): Promise<Page> {
-    const page = await s.page({ storage: { vorning_my_user: JSON.stringify(user) } });
+    const token = sessions.get(user.id);
+    assert.ok(token, `${user.name} was seeded`);
+    const page = await s.page({ storage: signedInStorage(user, token) });
     await page.goto(path);
     await until(() => storeField<boolean>(page, "isLoggedIn"), `${user.name} signed in`);
     return page;

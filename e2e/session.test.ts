@@ -3,7 +3,7 @@ import { test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { suite, until } from "./harness";
+import { signedInStorage, suite, TOKEN_KEY, until } from "./harness";
 
 type LoggedRequest = { at: number; method: string; path: string; status: number };
 type DevState = {
@@ -33,18 +33,20 @@ function storageKeys(page: Page): Promise<string[]> {
 suite("session", (s) => {
   const devState = () => s.get<DevState>("/dev/state");
 
-  async function signedInPage(user: Record<string, unknown>, storage: Record<string, string> = {}) {
-    await s.post("/api/profiles", user);
-    const page = await s.page({ storage: { ...storage, vorning_my_user: JSON.stringify(user) } });
+  type User = { id: string; name: string; phoneNumber: string };
+
+  async function signedInPage(user: User, storage: Record<string, string> = {}) {
+    const token = await s.seedUser(user);
+    const page = await s.page({ storage: { ...storage, ...signedInStorage(user, token) } });
     await page.goto("/");
     await until(() => storeField<boolean>(page, "isLoggedIn"), "the stored user to be restored");
-    return page;
+    return { page, token };
   }
 
   test("a stored user the backend knows starts signed in and syncs", async () => {
     const user = { id: "usr_e2e0000000000001", name: "Asha", phoneNumber: "+91 98765 43210" };
-    await s.post("/api/profiles", { id: "usr_e2e0000000000002", name: "Riya" });
-    const page = await signedInPage(user);
+    await s.seedUser({ id: "usr_e2e0000000000002", name: "Riya", phoneNumber: "+91 90000 00002" });
+    const { page } = await signedInPage(user);
 
     const log = await until(async () => {
       const { requestLog } = await devState();
@@ -85,9 +87,11 @@ suite("session", (s) => {
       (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       BOOT_REGISTRATION_DELAY_MS + 100,
     );
-    await page.evaluate(() => (globalThis as any).__VORNIN__.bridge.broadcast("E2E_MARKER", {}));
+    await page.evaluate(() =>
+      (globalThis as any).__VORNIN__.bridge.broadcast("SESSION_MARKER", {}),
+    );
     const marker = await until(
-      async () => (await s.relayLog()).find((e) => e.type === "E2E_MARKER"),
+      async () => (await s.relayLog()).find((e) => e.type === "SESSION_MARKER"),
       "the marker at the relay",
     );
     assert.equal(marker.fromUserId, null, "the page's socket is registered as nobody");
@@ -100,7 +104,10 @@ suite("session", (s) => {
 
   test("a user deleted on the backend sees Session Expired at the next sync", async () => {
     const user = { id: "usr_e2e0000000000003", name: "Kabir", phoneNumber: "+91 91234 56789" };
-    const page = await signedInPage(user);
+    const { page } = await signedInPage(user);
+    // The start-up's location lookup may update the profile after the deletion: the backend
+    // refuses that write, the deleted account's session having ended with it.
+    s.allowConsoleErrors(/status of 401 .* at \S+\/api\/profiles$/);
 
     await s.post("/dev/admin/delete-user", { userId: user.id });
     await page.evaluate(() => (globalThis as any).__VORNIN__.store().refreshDiscoverFeed());
@@ -118,7 +125,7 @@ suite("session", (s) => {
     await dialog.waitFor({ state: "detached" });
   });
 
-  test("sign-out keeps the phone's keys and the account safety keys, and nothing else", async () => {
+  test("sign-out keeps the phone's keys and the account safety keys, and revokes the session", async () => {
     const user = { id: "usr_e2e0000000000004", name: "Meera", phoneNumber: "+91 99887 76655" };
     const kept = {
       vorning_theme: "light",
@@ -142,7 +149,7 @@ suite("session", (s) => {
       vorning_call_debug_log: "[]",
       vorning_deleted_usr_x: "[]",
     };
-    const page = await signedInPage(user, { ...kept, ...removed });
+    const { page, token } = await signedInPage(user, { ...kept, ...removed });
     await until(
       async () => ((await storeField<unknown[]>(page, "activeBookings")) ?? []).length === 1,
       "the stored bookings to load",
@@ -159,5 +166,28 @@ suite("session", (s) => {
     assert.equal(await storeField(page, "isLoggedIn"), false);
     assert.deepEqual(await storeField(page, "activeBookings"), []);
     assert.equal(await storeField(page, "isSuspended"), true);
+    assert.equal(left.includes(TOKEN_KEY), false);
+
+    // The token the page held is dead on the backend, and the push token went before it.
+    const refused = await until(async () => {
+      const res = await fetch(`${s.backend.url}/api/profiles`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify(user),
+      });
+      return res.status === 401 ? res : undefined;
+    }, "the session to be revoked");
+    assert.equal(refused.status, 401);
+    const { requestLog, pushTokens } = await devState();
+    assert.equal(
+      pushTokens.some((t) => t.userId === user.id),
+      false,
+    );
+    const revocation = requestLog.find((e) => e.path === "/api/session/logout");
+    const pushRemoval = requestLog.find(
+      (e) => e.method === "DELETE" && e.path === "/api/profiles/push-token?userId",
+    );
+    assert.equal(revocation?.status, 200);
+    assert.equal(pushRemoval?.status, 200);
   });
 });

@@ -3,7 +3,7 @@ import { test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { suite, until } from "./harness";
+import { suite, TOKEN_KEY, until } from "./harness";
 
 type Profile = Record<string, unknown> & { id: string };
 
@@ -48,6 +48,11 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
   await dialog.waitFor({ state: "detached" });
 }
 
+/** The session token the page's sign-in stored, which the test may use as that session. */
+async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+}
+
 async function storedUser(page: Page): Promise<Profile | null> {
   const raw = await page.evaluate(() => localStorage.getItem("vorning_my_user"));
   return raw ? (JSON.parse(raw) as Profile) : null;
@@ -67,11 +72,21 @@ suite("phone-number sign-in", (s) => {
     return code;
   }
 
-  async function accountFor(phone: string): Promise<Profile | undefined> {
+  /** The number's account as its own session sees it; others learn only that it exists. */
+  async function accountFor(phone: string, token: string): Promise<Profile | undefined> {
     const body = await s.get<{ exists: boolean; user?: Profile }>(
       `/api/check-phone?phone=${encodeURIComponent(phone)}`,
+      token,
     );
     return body.exists ? body.user : undefined;
+  }
+
+  async function accountExists(phone: string): Promise<boolean> {
+    const body = await s.get<{ exists: boolean; user?: unknown }>(
+      `/api/check-phone?phone=${encodeURIComponent(phone)}`,
+    );
+    assert.equal(body.user, undefined, "no record without the number's session");
+    return body.exists;
   }
 
   test("a new user signs in, and the same number in another browser reaches the same account", async () => {
@@ -87,7 +102,9 @@ suite("phone-number sign-in", (s) => {
       "Welcome, Asha Rao! Your verified profile is active.",
     );
 
-    const account = await until(() => accountFor(NUMBER), "the saved profile");
+    const token = await storedToken(page);
+    assert.match(token ?? "", /^[A-Za-z0-9_-]{43}$/);
+    const account = await until(() => accountFor(NUMBER, token!), "the saved profile");
     const photo = `${s.backend.url}/static/portraits/stock-1.png`;
     assert.match(account.id, /^usr_[0-9a-f]{16}$/);
     assert.deepEqual(account, {
@@ -142,6 +159,10 @@ suite("phone-number sign-in", (s) => {
     );
     assert.equal(await signedInId(second), account.id);
     assert.equal((await storedUser(second))?.id, account.id);
+    // A session of its own, not a copy of the first browser's.
+    const secondToken = await storedToken(second);
+    assert.match(secondToken ?? "", /^[A-Za-z0-9_-]{43}$/);
+    assert.notEqual(secondToken, token);
   });
 
   type Refusal = {
@@ -246,8 +267,9 @@ suite("phone-number sign-in", (s) => {
       const step = refusal.code ? "Verify Your Mobile 📲" : "Welcome to Vornin. Meet IRL. 🔥";
       await page.getByText(step).waitFor();
       assert.equal(await storedUser(page), null);
+      assert.equal(await storedToken(page), null);
       assert.equal(await signedInId(page), undefined);
-      assert.equal(await accountFor(NUMBER), undefined);
+      assert.equal(await accountExists(NUMBER), false);
       if (!refusal.code) {
         const state = await s.get<{ smsCodes: number }>("/dev/state");
         assert.equal(state.smsCodes, 0, "no code was sent");

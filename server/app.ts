@@ -6,7 +6,18 @@ import { WebSocketServer } from "ws";
 import { BackendStore } from "./db";
 import { registerDevRoutes, registerSmsRoutes, type RequestLogEntry } from "./dev";
 import { registerGeoRoutes, resolveIpCity } from "./geo";
-import { answerPreflight, applyCors, HttpError, isAllowedOrigin, sendJson } from "./http";
+import {
+  answerPreflight,
+  applyCors,
+  applySecurityHeaders,
+  ClientAbort,
+  hasBody,
+  HostPolicy,
+  HttpError,
+  isJsonContentType,
+  rawAnswer,
+  sendJson,
+} from "./http";
 import { Relay, type Delivery } from "./relay";
 import { makeContext, Router } from "./router";
 import { registerChatRoutes } from "./routes/chats";
@@ -26,7 +37,7 @@ import {
 } from "./settings";
 import { SmsCodes } from "./sms";
 import { serveFaviconFallback, serveGenerated, serveWebApp, WebAppFiles } from "./static";
-import { consoleLogger, RingLog } from "./util";
+import { consoleLogger, escapingLogger, RingLog, type Logger } from "./util";
 
 export type BackendOptions = {
   /** 0 picks a free port. */
@@ -52,6 +63,19 @@ export type BackendOptions = {
   publicUrl?: string;
   /** The city of the IP-geolocation stand-in, a name from its table; default "Roorkee". */
   geoIpCity?: string;
+  /**
+   * More host names (no port) the backend answers as, beside the loopback names, the address it
+   * listens on and the host of `publicUrl` (`ALLOWED_HOSTS`). Requests naming any other Host are
+   * a 421, and pages of any other host are refused, which is what stops a DNS-rebinding page.
+   */
+  allowedHosts?: readonly string[];
+  /** SMS codes asked for and tried per number per hour; defaults 5 and 10. */
+  smsLimits?: { sendsPerHour?: number; verifiesPerHour?: number };
+  /**
+   * Where console lines go instead of the console (tests capture them). Each argument is
+   * escaped and cut before it arrives, as on the console; `quiet` does not apply.
+   */
+  logger?: Logger;
 };
 
 export type Backend = {
@@ -81,10 +105,48 @@ function isBackendPath(pathname: string): boolean {
   return /^\/(api|dev)(\/|$)/.test(pathname);
 }
 
+const READ_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/** The names the backend answers as, beyond the loopback ones. */
+function ownHostNames(options: BackendOptions, host: string): string[] {
+  const names = [...(options.allowedHosts ?? [])];
+  // Listening on one address means clients name that address; a wildcard names none.
+  if (host !== "0.0.0.0" && host !== "::" && host !== "") names.push(urlHost(host));
+  if (options.publicUrl) {
+    try {
+      names.push(new URL(options.publicUrl).hostname);
+    } catch {
+      throw new Error(`publicUrl must be an http or https address, not "${options.publicUrl}"`);
+    }
+  }
+  return names;
+}
+
+/**
+ * What a page of another site may send without asking first is a GET, HEAD or POST with a form or
+ * text body, so a write must come from an allowed page (or from no page) and carry JSON. A DELETE
+ * without a body passes, as the app sends it: a browser asks before any cross-site DELETE.
+ */
+function refuseForeignWrite(req: IncomingMessage, hosts: HostPolicy, routed: boolean): void {
+  const method = req.method ?? "GET";
+  if (READ_METHODS.has(method)) return;
+  if (!hosts.allowsOrigin(req.headers.origin)) throw new HttpError(403, "Origin not allowed");
+  if (!routed) return;
+  const bodiless =
+    method === "DELETE" && !hasBody(req) && req.headers["content-type"] === undefined;
+  if (!bodiless && !isJsonContentType(req.headers["content-type"])) {
+    throw new HttpError(415, "Content-Type must be application/json");
+  }
+}
+
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const now = options.now ?? Date.now;
   const ipCity = resolveIpCity(options.geoIpCity);
-  const log = consoleLogger(options.quiet ?? false);
+  const log = options.logger
+    ? escapingLogger(options.logger)
+    : consoleLogger(options.quiet ?? false);
+  const host = options.host ?? DEFAULT_HOST;
+  const hosts = new HostPolicy(ownHostNames(options, host));
   const dbPath = options.dbPath ?? path.join(PROJECT_ROOT, DEFAULT_DB_PATH);
   const staticDir =
     options.staticDir === undefined
@@ -101,7 +163,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     authorizeSocket: (userId, token) => sessions.authorizeSocket(userId, token),
     holdDatabase: store.database,
   });
-  const sms = new SmsCodes(now, log);
+  const sms = new SmsCodes(now, log, options.smsLimits);
   const requestLog = new RingLog<RequestLogEntry>(REQUEST_LOG_SIZE);
   const deps: RouteDeps = { store, relay, sms, sessions, log };
 
@@ -127,13 +189,21 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     res.on("finish", () => {
       requestLog.push({ at: now(), method, path: loggedPath(url), status: res.statusCode });
     });
-    if (method === "OPTIONS") {
-      answerPreflight(req, res);
+    applySecurityHeaders(res);
+    // Checked before anything else: a Host that is not ours is a page of another name that
+    // resolved to this machine (DNS rebinding), whatever its Origin says.
+    if (!hosts.allowsHost(req.headers.host)) {
+      sendJson(res, 421, { error: "Unknown host" });
       return;
     }
-    applyCors(req, res);
+    if (method === "OPTIONS") {
+      answerPreflight(req, res, hosts);
+      return;
+    }
+    applyCors(req, res, hosts);
     try {
       const match = router.match(method, url.pathname);
+      refuseForeignWrite(req, hosts, match !== null);
       if (match) {
         const result = await match.handler(makeContext(req, res, url, match.params));
         if (!res.headersSent) sendJson(res, 200, result ?? { success: true });
@@ -151,12 +221,15 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       }
       throw new HttpError(404, "Not found");
     } catch (err) {
-      if (res.headersSent) {
+      if (res.headersSent || err instanceof ClientAbort) {
         res.destroy();
         return;
       }
       if (err instanceof HttpError) {
-        if (err.status === 413) res.setHeader("Connection", "close");
+        // The rest of a refused body is not read; the connection cannot carry another request.
+        if (err.status === 413 || (err.status >= 400 && hasBody(req) && !req.complete)) {
+          res.setHeader("Connection", "close");
+        }
         sendJson(res, err.status, { ...err.extra, error: err.message });
         return;
       }
@@ -172,19 +245,30 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());
-    // Browsers let any page open a socket here; only the pages CORS lets in may use the relay.
-    if (!isAllowedOrigin(req.headers.origin, req.headers.host)) {
-      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+    // Browsers let any page open a socket here, with no CORS in the way: the Host and Origin
+    // checks of every request are all that keeps another site's page off the relay.
+    if (!hosts.allowsHost(req.headers.host)) {
+      socket.end(rawAnswer(421, "Misdirected Request"));
+      return;
+    }
+    if (!hosts.allowsOrigin(req.headers.origin)) {
+      socket.end(rawAnswer(403, "Forbidden"));
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => relay.attach(ws));
   });
-  server.on("clientError", (_err, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-    else socket.destroy();
+  server.on("clientError", (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    socket.end(
+      err.code === "HPE_HEADER_OVERFLOW"
+        ? rawAnswer(431, "Request Header Fields Too Large")
+        : rawAnswer(400, "Bad Request"),
+    );
   });
 
-  const host = options.host ?? DEFAULT_HOST;
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);

@@ -7,6 +7,7 @@ import { digitsKey, isRecord } from "./util";
 export type Json = Record<string, unknown>;
 
 export type ChatUpsertResult = "saved" | "conflict";
+export type RequestUpsertResult = "saved" | "conflict";
 
 export type AccountDeletion = {
   profiles: number;
@@ -14,7 +15,17 @@ export type AccountDeletion = {
   requests: number;
   chats: number;
   blocks: number;
+  sessions: number;
 };
+
+/** A live session as stored: the phone it proves and when it ends. */
+export type SessionRow = { phone: string; expiresAt: number };
+
+/**
+ * Who holds an id: the phone it is bound to, "" for a profile stored without a phone (no sign-in
+ * can own it), or null when nobody does.
+ */
+export type IdOwner = string | null;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS profiles (
@@ -72,6 +83,24 @@ CREATE TABLE IF NOT EXISTS reports (
   created_at INTEGER NOT NULL,
   data TEXT NOT NULL
 );
+
+-- Only the token's SHA-256 is kept: a copy of the database signs nobody in.
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  phone_digits TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_phone ON sessions (phone_digits);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
+
+-- The id each phone acts as, bound by its first profile post or socket registration. A phone
+-- whose profile predates this table has no row: its newest profile names its account.
+CREATE TABLE IF NOT EXISTS accounts (
+  phone_digits TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
 `;
 
 /**
@@ -100,10 +129,46 @@ export function withoutPhone(profile: Json): Json {
   return rest;
 }
 
+/**
+ * A like request as answered and stored: the profiles it carries (`fromUser`, `toUser`, any
+ * other, at any depth) lose their phone numbers, since the request is read by the other user.
+ * Objects without one are returned as they are, so most rows are not copied at all.
+ */
+export function withoutNestedPhones(record: Json): Json {
+  return stripPhones(record) as Json;
+}
+
+function stripPhones(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    let next: unknown[] | null = null;
+    value.forEach((item, i) => {
+      const stripped = stripPhones(item);
+      if (stripped !== item) (next ??= [...value])[i] = stripped;
+    });
+    return next ?? value;
+  }
+  if (!isRecord(value)) return value;
+  let next: Json | null = "phoneNumber" in value ? withoutPhone(value) : null;
+  for (const [key, item] of Object.entries(next ?? value)) {
+    const stripped = stripPhones(item);
+    if (stripped !== item) (next ??= { ...value })[key] = stripped;
+  }
+  return next ?? value;
+}
+
 /** A profile of the list as stored: its id and its JSON text without the phone number. */
 export type ProfileListEntry = { id: string; json: string };
 
-const TABLES = ["profiles", "push_tokens", "requests", "chats", "blocks", "reports"] as const;
+const TABLES = [
+  "profiles",
+  "push_tokens",
+  "requests",
+  "chats",
+  "blocks",
+  "reports",
+  "sessions",
+  "accounts",
+] as const;
 
 function pair(a: string, b: string): [string, string] {
   return a < b ? [a, b] : [b, a];
@@ -156,6 +221,7 @@ function prepareStatements(db: Database.Database) {
          data = excluded.data`,
     ),
     getRequest: db.prepare("SELECT data FROM requests WHERE id = ?"),
+    requestParties: db.prepare("SELECT from_id, to_id FROM requests WHERE id = ?"),
     setRequestData: db.prepare("UPDATE requests SET data = ? WHERE id = ?"),
     incoming: db.prepare(
       "SELECT data FROM requests WHERE to_id = ? ORDER BY created_at DESC, rowid DESC",
@@ -178,6 +244,9 @@ function prepareStatements(db: Database.Database) {
       "SELECT data FROM chats WHERE user_lo = ? AND user_hi = ? ORDER BY ts, rowid",
     ),
     deleteChat: db.prepare("DELETE FROM chats WHERE id = ?"),
+    deleteChatOf: db.prepare(
+      "DELETE FROM chats WHERE id = @id AND (sender_id = @user OR receiver_id = @user)",
+    ),
     clearPair: db.prepare("DELETE FROM chats WHERE user_lo = ? AND user_hi = ?"),
     markRead: db.prepare(
       `UPDATE chats SET data = json_set(data, '$.read', json('true'), '$.status', 'read',
@@ -209,6 +278,29 @@ function prepareStatements(db: Database.Database) {
     getReport: db.prepare("SELECT data FROM reports WHERE id = ?"),
     setReportData: db.prepare("UPDATE reports SET data = ? WHERE id = ?"),
     listReports: db.prepare("SELECT data FROM reports ORDER BY created_at DESC, rowid DESC"),
+
+    insertSession: db.prepare(
+      `INSERT INTO sessions (token_hash, phone_digits, created_at, expires_at)
+       VALUES (?, ?, ?, ?)`,
+    ),
+    findSession: db.prepare(
+      "SELECT phone_digits, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?",
+    ),
+    deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
+    deleteSessionsOf: db.prepare("DELETE FROM sessions WHERE phone_digits = ?"),
+    purgeSessions: db.prepare("DELETE FROM sessions WHERE expires_at <= ?"),
+    countSessions: db.prepare("SELECT count(*) AS n FROM sessions WHERE expires_at > ?"),
+
+    accountOfPhone: db.prepare("SELECT user_id FROM accounts WHERE phone_digits = ?"),
+    profileIdByPhone: db.prepare(
+      "SELECT id FROM profiles WHERE phone_digits = ? ORDER BY updated_at DESC, rowid DESC LIMIT 1",
+    ),
+    phoneOfAccount: db.prepare("SELECT phone_digits FROM accounts WHERE user_id = ?"),
+    phoneOfProfile: db.prepare("SELECT phone_digits FROM profiles WHERE id = ?"),
+    bindAccount: db.prepare(
+      "INSERT INTO accounts (phone_digits, user_id, created_at) VALUES (?, ?, ?)",
+    ),
+    unbindUser: db.prepare("DELETE FROM accounts WHERE user_id = ?"),
   };
 }
 
@@ -234,6 +326,11 @@ export class BackendStore {
 
   close(): void {
     this.db.close();
+  }
+
+  /** Runs `fn` as one transaction: a check and the write it allows see the same rows. */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
   }
 
   /** The open database, for parts that keep tables of their own (the relay's hold). */
@@ -301,14 +398,32 @@ export class BackendStore {
 
   // Like requests
 
-  upsertRequest(request: Json & { id: string; toUserId: string }, fromId: string): void {
-    this.stmt.upsertRequest.run(
-      request.id,
-      fromId,
-      request.toUserId,
-      JSON.stringify(request),
-      this.now(),
-    );
+  /**
+   * Upserts by id, without the phone numbers of the profiles it carries. A request of another
+   * sender under the same id is refused: it would overwrite that user's request.
+   */
+  upsertRequest(
+    request: Json & { id: string; toUserId: string },
+    fromId: string,
+  ): RequestUpsertResult {
+    return this.db.transaction((): RequestUpsertResult => {
+      const parties = this.requestParties(request.id);
+      if (parties && parties.fromId !== fromId) return "conflict";
+      this.stmt.upsertRequest.run(
+        request.id,
+        fromId,
+        request.toUserId,
+        JSON.stringify(withoutNestedPhones(request)),
+        this.now(),
+      );
+      return "saved";
+    })();
+  }
+
+  /** The sender and the target of a request, or null when there is none of that id. */
+  requestParties(id: string): { fromId: string; toId: string } | null {
+    const row = this.stmt.requestParties.get(id) as { from_id: string; to_id: string } | undefined;
+    return row ? { fromId: row.from_id, toId: row.to_id } : null;
   }
 
   getRequest(id: string): Json | null {
@@ -330,7 +445,8 @@ export class BackendStore {
   listRequests(userId: string, direction: "incoming" | "sent"): Json[] {
     const stmt = direction === "incoming" ? this.stmt.incoming : this.stmt.sent;
     const rows = stmt.all(userId) as { data: string }[];
-    return rows.map((r) => this.withTargetName(parse(r.data)));
+    // Rows stored before phone numbers were left out of requests still carry them.
+    return rows.map((r) => this.withTargetName(withoutNestedPhones(parse(r.data))));
   }
 
   deleteRequest(id: string): boolean {
@@ -385,6 +501,12 @@ export class BackendStore {
     return row ? parse(row.data) : null;
   }
 
+  /** The two users of a message, or null when there is none of that id. */
+  chatParties(id: string): { senderId: string; receiverId: string } | null {
+    const row = this.stmt.getChat.get(id) as { sender_id: string; receiver_id: string } | undefined;
+    return row ? { senderId: row.sender_id, receiverId: row.receiver_id } : null;
+  }
+
   /** Both directions of one pair, oldest first. */
   listChats(userA: string, userB: string): Json[] {
     const [lo, hi] = pair(userA, userB);
@@ -399,6 +521,15 @@ export class BackendStore {
     return this.db.transaction(() => {
       let n = 0;
       for (const id of new Set(ids)) n += this.stmt.deleteChat.run(id).changes;
+      return n;
+    })();
+  }
+
+  /** Deletes those of the named messages that `userId` sent or received. */
+  deleteChatsOf(ids: string[], userId: string): number {
+    return this.db.transaction(() => {
+      let n = 0;
+      for (const id of new Set(ids)) n += this.stmt.deleteChatOf.run({ id, user: userId }).changes;
       return n;
     })();
   }
@@ -470,19 +601,82 @@ export class BackendStore {
     })();
   }
 
+  // Sessions and the accounts they act for
+
+  insertSession(tokenHash: string, phone: string, expiresAt: number): void {
+    this.stmt.insertSession.run(tokenHash, phone, this.now(), expiresAt);
+  }
+
+  /** The live session of this token hash; null when unknown, revoked or expired at `now`. */
+  findSession(tokenHash: string, now: number): SessionRow | null {
+    const row = this.stmt.findSession.get(tokenHash, now) as
+      { phone_digits: string; expires_at: number } | undefined;
+    return row ? { phone: row.phone_digits, expiresAt: row.expires_at } : null;
+  }
+
+  deleteSession(tokenHash: string): boolean {
+    return this.stmt.deleteSession.run(tokenHash).changes > 0;
+  }
+
+  deleteSessionsOf(phone: string): number {
+    return this.stmt.deleteSessionsOf.run(phone).changes;
+  }
+
+  purgeSessions(now: number): number {
+    return this.stmt.purgeSessions.run(now).changes;
+  }
+
+  countSessions(now: number): number {
+    return (this.stmt.countSessions.get(now) as { n: number }).n;
+  }
+
+  /** The id the phone acts as: its binding, else (older databases) its newest profile's id. */
+  accountOf(phone: string): string | null {
+    if (!phone) return null;
+    const bound = this.stmt.accountOfPhone.get(phone) as { user_id: string } | undefined;
+    if (bound) return bound.user_id;
+    const profile = this.stmt.profileIdByPhone.get(phone) as { id: string } | undefined;
+    return profile ? profile.id : null;
+  }
+
+  /** The phone an id belongs to, by its binding or else by its stored profile. */
+  ownerOf(userId: string): IdOwner {
+    const bound = this.stmt.phoneOfAccount.get(userId) as { phone_digits: string } | undefined;
+    if (bound) return bound.phone_digits;
+    const profile = this.stmt.phoneOfProfile.get(userId) as { phone_digits: string } | undefined;
+    return profile ? profile.phone_digits : null;
+  }
+
+  /** Records the binding unless it is there already; the caller has checked it may be made. */
+  bindAccount(phone: string, userId: string): void {
+    const bound = this.stmt.accountOfPhone.get(phone) as { user_id: string } | undefined;
+    if (bound?.user_id === userId) return;
+    this.stmt.bindAccount.run(phone, userId, this.now());
+  }
+
   // Whole-account operations
 
-  /** Removes the profile and everything that names the user; reports stay as moderation records. */
+  /**
+   * Removes the profile and everything that names the user; reports stay as moderation records.
+   * The phones of the account (its binding, its profile's number, `phoneNumber`) lose their
+   * binding and every session, so no token of theirs acts for the deleted user any more.
+   */
   deleteAccount(userId: string, phoneNumber?: unknown): AccountDeletion {
     return this.db.transaction((): AccountDeletion => {
       const profile = this.getProfile(userId);
-      const tokenKeys = new Set([userId]);
-      for (const phone of [profile?.phoneNumber, phoneNumber]) {
+      const bound = this.stmt.phoneOfAccount.get(userId) as { phone_digits: string } | undefined;
+      const phones = new Set<string>();
+      for (const phone of [profile?.phoneNumber, phoneNumber, bound?.phone_digits]) {
         const digits = digitsKey(phone);
-        if (digits) tokenKeys.add(`user_${digits}`);
+        if (digits) phones.add(digits);
       }
+      const tokenKeys = new Set([userId]);
+      for (const digits of phones) tokenKeys.add(`user_${digits}`);
       let pushTokens = 0;
       for (const key of tokenKeys) pushTokens += this.stmt.deletePushToken.run(key).changes;
+      let sessions = 0;
+      this.stmt.unbindUser.run(userId);
+      for (const digits of phones) sessions += this.stmt.deleteSessionsOf.run(digits).changes;
       const profiles = this.stmt.deleteProfile.run(userId).changes;
       if (profiles > 0) this.profileWrites++;
       return {
@@ -491,6 +685,7 @@ export class BackendStore {
         requests: this.stmt.deleteRequestsOf.run(userId, userId).changes,
         chats: this.stmt.deleteChatsOf.run(userId, userId).changes,
         blocks: this.stmt.deleteBlocksOf.run(userId, userId).changes,
+        sessions,
       };
     })();
   }
@@ -502,13 +697,16 @@ export class BackendStore {
     this.profileWrites++;
   }
 
-  /** Everything, for the development state view. Push tokens are listed without their values. */
+  /**
+   * Everything, for the development state view: without phone numbers, push tokens without
+   * their values, and sessions as a count.
+   */
   snapshot() {
     const all = (stmt: Database.Statement) =>
       (stmt.all() as { data: string }[]).map((r) => parse(r.data));
     return {
-      profiles: all(this.stmt.listProfiles),
-      requests: all(this.stmt.listRequests),
+      profiles: all(this.stmt.listProfiles).map(withoutPhone),
+      requests: all(this.stmt.listRequests).map(withoutNestedPhones),
       chats: all(this.stmt.listChats),
       blocks: (
         this.stmt.listBlocks.all() as {
@@ -517,7 +715,8 @@ export class BackendStore {
           created_at: number;
         }[]
       ).map((r) => ({ blockerId: r.blocker_id, blockedId: r.blocked_id, at: r.created_at })),
-      reports: all(this.stmt.listReports),
+      reports: all(this.stmt.listReports).map(({ blockedUserPhone: _phone, ...rest }) => rest),
+      sessions: this.countSessions(this.now()),
       pushTokens: (
         this.stmt.listPushTokens.all() as { user_id: string; data: string; updated_at: number }[]
       ).map((r) => {

@@ -1,14 +1,21 @@
 import type { Backend } from "./app";
-import { jsonClient, startTestBackend, TestSocket } from "./testSupport";
+import {
+  jsonClient,
+  mintSession,
+  signUp,
+  startTestBackend,
+  TestSocket,
+  type TestUser,
+} from "./testSupport";
 
 let backend: Backend;
 let api: ReturnType<typeof jsonClient>;
 const sockets: TestSocket[] = [];
 
-async function client(userId: string): Promise<TestSocket> {
+async function client(user: TestUser): Promise<TestSocket> {
   const socket = await TestSocket.open(backend.wsUrl);
   sockets.push(socket);
-  await socket.register(userId);
+  await socket.register(user.id, user.token);
   return socket;
 }
 
@@ -22,33 +29,41 @@ afterEach(() => Promise.all(sockets.splice(0).map((s) => s.close())));
 
 const asha = { id: "usr_asha", name: "Asha", phoneNumber: "+91 98765 43210" };
 const ravi = { id: "usr_ravi", name: "Ravi", phoneNumber: "+91 91234 56789" };
+const { phoneNumber: _phone, ...ashaListed } = asha;
 
 describe("state and logs", () => {
   test("the state lists records, sockets, held envelopes and recent requests", async () => {
-    await api.post("/api/profiles", asha);
+    const user = await signUp(backend.url, asha);
     await api.post("/dev/sms/send", { phone: "9876543210" });
-    await api.get("/api/check-phone?phone=%2B91%209876543210");
-    const a = await client("usr_asha");
-    await client("usr_asha");
+    await user.api.get("/api/check-phone?phone=%2B91%209876543210");
+    const a = await client(user);
+    await client(user);
     a.send({ type: "TYPING", payload: {}, targetUserId: "usr_ravi" });
     await a.sync();
 
     const { body } = await api.get("/dev/state");
-    expect(body.profiles).toEqual([asha]);
+    expect(body.profiles).toEqual([ashaListed]);
     expect(body.smsCodes).toBe(1);
+    expect(body.sessions).toBe(1);
     expect(body.sockets).toEqual([{ userId: "usr_asha", count: 2 }]);
     expect(body.held).toEqual([{ userId: "usr_ravi", count: 1 }]);
     // The reset of beforeEach is logged once it has answered, so it opens the fresh log.
     expect(body.requestLog).toEqual([
       { at: expect.any(Number), method: "POST", path: "/dev/reset", status: 200 },
+      { at: expect.any(Number), method: "POST", path: "/dev/session/mint", status: 200 },
       { at: expect.any(Number), method: "POST", path: "/api/profiles", status: 200 },
       { at: expect.any(Number), method: "POST", path: "/dev/sms/send", status: 200 },
       { at: expect.any(Number), method: "GET", path: "/api/check-phone?phone", status: 200 },
     ]);
+    // Whatever a test log prints of it signs nobody in and names no number.
+    const text = JSON.stringify(body);
+    expect(text).not.toContain(user.token);
+    expect(text).not.toMatch(/98765|phoneNumber/);
   });
 
   test("the relay log names types, senders and ids, never texts", async () => {
-    const a = await client("usr_asha");
+    const user = await signUp(backend.url, asha);
+    const a = await client(user);
     a.send({
       type: "NEW_MESSAGE",
       payload: { id: "msg_1", senderId: "usr_asha", text: "my secret words" },
@@ -64,6 +79,7 @@ describe("state and logs", () => {
     const { entries } = (await api.get("/dev/relay/log")).body;
     const text = JSON.stringify(entries);
     expect(text).not.toContain("secret");
+    expect(text).not.toContain(user.token);
     expect(entries).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ kind: "connect" }),
@@ -86,20 +102,41 @@ describe("state and logs", () => {
     );
   });
 
-  test("reset empties the records without telling anyone", async () => {
-    await api.post("/api/profiles", asha);
-    const r = await client("usr_ravi");
+  test("reset empties the records and the sessions without telling anyone", async () => {
+    const a = await signUp(backend.url, asha);
+    const r = await client(await signUp(backend.url, ravi));
     await api.post("/dev/reset", {});
     await r.sync();
     expect(r.take()).toEqual([]);
-    expect((await api.get("/dev/state")).body.profiles).toEqual([]);
+    const state = (await api.get("/dev/state")).body;
+    expect([state.profiles, state.sessions]).toEqual([[], 0]);
+    expect((await a.api.post("/api/session/logout", {})).status).toBe(401);
+  });
+
+  test("a minted session acts like a confirmed one; the route needs digits", async () => {
+    const { headers } = await mintSession(backend.url, "+91 98765 43210");
+    expect((await api.post("/api/profiles", asha, headers)).status).toBe(200);
+    expect((await api.post("/dev/session/mint", { phone: "none" })).status).toBe(400);
+  });
+
+  test("profiles stored directly keep their numbers for their owners only", async () => {
+    const saved = await api.post("/dev/profiles", { profiles: [asha, ravi] });
+    expect(saved.body).toEqual({ success: true, saved: 2 });
+    expect((await api.post("/dev/profiles", asha)).body.saved).toBe(1);
+    expect((await api.post("/dev/profiles", { profiles: [asha, { name: "x" }] })).status).toBe(400);
+    const { headers } = await mintSession(backend.url, asha.phoneNumber);
+    const own = await api.get("/api/check-phone?phone=9876543210", headers);
+    expect(own.body).toEqual({ exists: true, user: asha });
+    expect((await api.post("/api/profiles", { ...ravi, id: "usr_asha" }, headers)).status).toBe(
+      403,
+    );
   });
 });
 
 describe("relay/send", () => {
   test("sends as the system, to one user or to all", async () => {
-    const a = await client("usr_asha");
-    const r = await client("usr_ravi");
+    const a = await client(await signUp(backend.url, asha));
+    const r = await client(await signUp(backend.url, ravi));
     const one = await api.post("/dev/relay/send", {
       type: "DATE_BOOKED",
       payload: { booking: { id: "b1" } },
@@ -130,12 +167,16 @@ describe("relay/send", () => {
 });
 
 describe("administrative triggers", () => {
-  test("delete-user removes the account and tells every phone", async () => {
-    await api.post("/api/profiles", asha);
-    await api.post("/api/profiles", ravi);
-    await api.post("/api/chats", { id: "m1", senderId: "usr_asha", receiverId: "usr_ravi" });
-    const r = await client("usr_ravi");
-    const a = await client("usr_asha");
+  test("delete-user removes the account and its sessions, and tells every phone", async () => {
+    const ashaUser = await signUp(backend.url, asha);
+    const raviUser = await signUp(backend.url, ravi);
+    await ashaUser.api.post("/api/chats", {
+      id: "m1",
+      senderId: "usr_asha",
+      receiverId: "usr_ravi",
+    });
+    const r = await client(raviUser);
+    const a = await client(ashaUser);
     const { status } = await api.post("/dev/admin/delete-user", { userId: "usr_asha" });
     expect(status).toBe(200);
     await r.sync();
@@ -146,6 +187,8 @@ describe("administrative triggers", () => {
     const state = (await api.get("/dev/state")).body;
     expect(state.profiles.map((p: { id: string }) => p.id)).toEqual(["usr_ravi"]);
     expect(state.chats).toEqual([]);
+    expect(state.sessions).toBe(1);
+    expect((await ashaUser.api.post("/api/session/logout", {})).status).toBe(401);
   });
 
   test.each([
@@ -154,8 +197,8 @@ describe("administrative triggers", () => {
   ])(
     "unblock-account naming the user by %s marks the report and reaches the user",
     async (_n, userId) => {
-      await api.post("/api/profiles", asha);
-      await api.post("/api/reports/submit", {
+      const user = await signUp(backend.url, asha);
+      await user.api.post("/api/reports/submit", {
         id: "report_1",
         blockedUserId: "usr_asha",
         status: "appeal_pending",
@@ -167,7 +210,7 @@ describe("administrative triggers", () => {
       expect(body).toMatchObject({ success: true, reportUpdated: true, delivered: 0, held: true });
       expect((await api.get("/dev/state")).body.reports[0].status).toBe("unblocked_by_admin");
 
-      const a = await client("usr_asha");
+      const a = await client(user);
       a.send({ type: "GET_PENDING_MESSAGES" });
       await a.sync();
       expect(a.take()).toEqual([
@@ -182,16 +225,16 @@ describe("administrative triggers", () => {
   );
 
   test("wipe empties every table and the hold, and tells every phone", async () => {
-    await api.post("/api/profiles", asha);
-    await api.post("/api/users/block", { blockerId: "usr_asha", blockedId: "usr_ravi" });
-    const a = await client("usr_asha");
+    const user = await signUp(backend.url, asha);
+    await user.api.post("/api/users/block", { blockerId: "usr_asha", blockedId: "usr_ravi" });
+    const a = await client(user);
     a.send({ type: "TYPING", payload: {}, targetUserId: "usr_ravi" });
     await a.sync();
     await api.post("/dev/admin/wipe", {});
     await a.sync();
     expect(a.take()).toEqual([{ type: "DATABASE_WIPED", payload: {}, sourceUserId: "system" }]);
     const state = (await api.get("/dev/state")).body;
-    expect([state.profiles, state.blocks, state.held]).toEqual([[], [], []]);
+    expect([state.profiles, state.blocks, state.held, state.sessions]).toEqual([[], [], [], 0]);
   });
 
   test("delete-user without a user id is refused", async () => {
@@ -202,8 +245,17 @@ describe("administrative triggers", () => {
 test("a backend started without the development endpoints has none", async () => {
   const plain = await startTestBackend({ devEndpoints: false });
   try {
-    expect((await fetch(plain.url + "/dev/state")).status).toBe(404);
-    expect((await fetch(plain.url + "/api/profiles")).status).toBe(200);
+    const client = jsonClient(plain.url);
+    for (const path of ["/dev/state", "/dev/sms/last?phone=9876543210"]) {
+      expect((await client.get(path)).status).toBe(404);
+    }
+    for (const path of ["/dev/session/mint", "/dev/profiles", "/dev/reset"]) {
+      expect((await client.post(path, { phone: "9876543210", id: "x" })).status).toBe(404);
+    }
+    expect((await client.get("/api/profiles")).status).toBe(200);
+    // Signing in stays: the code is printed on the console, which is how a user of this
+    // machine reads it.
+    expect((await client.post("/dev/sms/send", { phone: "9876543210" })).status).toBe(200);
   } finally {
     await plain.close();
   }

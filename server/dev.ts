@@ -1,7 +1,7 @@
 import { HttpError, optionalString, requireId } from "./http";
 import type { Router } from "./router";
 import type { RouteDeps } from "./routes/deps";
-import { digitsKey, type RingLog } from "./util";
+import { digitsKey, isRecord, type RingLog } from "./util";
 
 export type RequestLogEntry = { at: number; method: string; path: string; status: number };
 
@@ -12,7 +12,7 @@ type DevDeps = RouteDeps & { requestLog: RingLog<RequestLogEntry> };
 
 /** Test-only endpoints of the local backend: test control, the SMS codes sent, admin triggers. */
 export function registerDevRoutes(router: Router, deps: DevDeps): void {
-  const { store, relay, sms, requestLog, log } = deps;
+  const { store, relay, sms, sessions, requestLog, log } = deps;
 
   router.post("/dev/reset", () => {
     store.wipe();
@@ -23,6 +23,8 @@ export function registerDevRoutes(router: Router, deps: DevDeps): void {
     return { success: true };
   });
 
+  // Profiles without phone numbers and sessions as a count: tests read this, and a test log
+  // that prints it must not hand out a way to sign in or anyone's number.
   router.get("/dev/state", () => ({
     ...store.snapshot(),
     smsCodes: sms.activeCount(),
@@ -47,6 +49,27 @@ export function registerDevRoutes(router: Router, deps: DevDeps): void {
     const code = sms.last(query("phone") ?? "");
     if (!code) throw new HttpError(404, "No code was sent to this number");
     return { code };
+  });
+
+  // A session without the SMS round trip, for tests that need many signed-in users.
+  router.post("/dev/session/mint", async ({ body }) => {
+    const phone = optionalString((await body()).phone, "phone", 64);
+    if (!phone || !digitsKey(phone)) throw new HttpError(400, "phone must contain digits");
+    return { token: sessions.mint(phone) };
+  });
+
+  // Profiles stored as they are, for tests that set up a population without signing each in.
+  router.post("/dev/profiles", async ({ body }) => {
+    const input = await body();
+    const list: unknown[] = Array.isArray(input.profiles) ? input.profiles : [input];
+    const profiles = list.map((p, i) => {
+      if (!isRecord(p)) throw new HttpError(400, `profiles[${i}] must be an object`);
+      return { ...p, id: requireId(p.id, `profiles[${i}].id`) };
+    });
+    store.transaction(() => {
+      for (const p of profiles) store.upsertProfile(p);
+    });
+    return { success: true, saved: profiles.length };
   });
 
   router.post("/dev/admin/delete-user", async ({ body }) => {
@@ -85,12 +108,12 @@ export function registerDevRoutes(router: Router, deps: DevDeps): void {
 
 /** The SMS-code stand-in, which every run keeps: a user of this machine signs in through it. */
 export function registerSmsRoutes(router: Router, deps: RouteDeps): void {
-  const { sms } = deps;
+  const { sms, sessions } = deps;
 
   router.post("/dev/sms/send", async ({ body }) => {
     const phone = optionalString((await body()).phone, "phone", 64);
-    const sent = phone === undefined ? null : sms.send(phone);
-    if (!sent) throw new HttpError(400, "phone must contain digits");
+    const sent = sms.send(phone ?? "");
+    if (!sent.ok) throw new HttpError(sent.limited ? 429 : 400, sent.error);
     return { success: true, expiresAt: sent.expiresAt };
   });
 
@@ -102,7 +125,9 @@ export function registerSmsRoutes(router: Router, deps: RouteDeps): void {
       throw new HttpError(400, "phone and code are required", { success: false });
     }
     const result = sms.verify(phone, code);
-    if (!result.ok) throw new HttpError(400, result.error, { success: false });
-    return { success: true };
+    if (!result.ok) {
+      throw new HttpError(result.limited ? 429 : 400, result.error, { success: false });
+    }
+    return { success: true, token: sessions.mint(phone) };
   });
 }

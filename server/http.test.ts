@@ -1,14 +1,18 @@
 import http from "node:http";
 
 import type { Backend } from "./app";
-import { jsonClient, startTestBackend } from "./testSupport";
+import { jsonClient, signUp, startTestBackend, type TestUser } from "./testSupport";
 
 let backend: Backend;
 let api: ReturnType<typeof jsonClient>;
+let asha: TestUser;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  api = jsonClient(backend.url);
+  // Signed in, so what is refused is the body, not the caller.
+  asha = await signUp(backend.url, { id: "usr_a", phoneNumber: "+91 98765 43210" });
+  await signUp(backend.url, { id: "usr_b", phoneNumber: "+91 98765 43211" });
+  api = asha.api;
 });
 afterAll(() => backend.close());
 
@@ -17,7 +21,7 @@ function declareLength(length: number): Promise<{ status: number; body: string }
   return new Promise((resolve, reject) => {
     const req = http.request(`${backend.url}/api/chats`, {
       method: "POST",
-      headers: { "Content-Type": "application/json", "Content-Length": length },
+      headers: { ...asha.headers, "Content-Type": "application/json", "Content-Length": length },
     });
     req.on("response", (res) => {
       let body = "";
@@ -59,12 +63,12 @@ describe("bad input", () => {
     const audio = "data:audio/m4a;base64," + "A".repeat(6 * 1024 * 1024);
     const row = {
       id: "m1",
-      senderId: "a",
-      receiverId: "b",
+      senderId: "usr_a",
+      receiverId: "usr_b",
       plainText: "Voice|||AUDIO_DATA::" + audio,
     };
     expect((await api.post("/api/chats", row)).status).toBe(200);
-    const [stored] = (await api.get("/api/chats?user1=a&user2=b")).body;
+    const [stored] = (await api.get("/api/chats?user1=usr_a&user2=usr_b")).body;
     expect(stored.plainText).toHaveLength(row.plainText.length);
   });
 

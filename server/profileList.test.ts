@@ -8,7 +8,14 @@ import type { Backend } from "./app";
 import { BackendStore } from "./db";
 import { ProfileLists } from "./profileList";
 import { seedSampleProfiles } from "./seed/seedSampleProfiles";
-import { jsonClient, rawGet, startTestBackend } from "./testSupport";
+import {
+  jsonClient,
+  mintSession,
+  rawGet,
+  signUp,
+  startTestBackend,
+  type TestUser,
+} from "./testSupport";
 
 let backend: Backend;
 let api: ReturnType<typeof jsonClient>;
@@ -37,9 +44,12 @@ async function list(target = "/api/profiles", headers: Record<string, string> = 
   };
 }
 
+let a: TestUser;
+let r: TestUser;
+
 async function seedTwo() {
-  await api.post("/api/profiles", asha);
-  await api.post("/api/profiles", ravi);
+  a = await signUp(backend.url, asha);
+  r = await signUp(backend.url, ravi);
 }
 
 describe("the profile list's validator", () => {
@@ -70,28 +80,28 @@ describe("the profile list's validator", () => {
   });
 
   const header = { "x-user-id": "usr_ravi" };
-  const newcomer = { id: "usr_new", name: "Nila" };
+  const newcomer = { id: "usr_new", name: "Nila", phoneNumber: "+91 90000 00009" };
   type Write = { name: string; write: () => Promise<unknown>; ids: string[]; text?: string };
   test.each<Write>([
     {
       name: "a new profile",
-      write: () => api.post("/api/profiles", newcomer),
+      write: () => signUp(backend.url, newcomer),
       ids: ["usr_asha", "usr_ravi", "usr_new"],
     },
     {
       name: "a changed profile",
-      write: () => api.post("/api/profiles", { ...ravi, name: "Ravi K" }),
+      write: () => r.api.post("/api/profiles", { ...ravi, name: "Ravi K" }),
       ids: ["usr_asha", "usr_ravi"],
       text: "Ravi K",
     },
     {
       name: "DELETE /api/profiles/:id",
-      write: () => api.del("/api/profiles/usr_ravi", header),
+      write: () => r.api.del("/api/profiles/usr_ravi", header),
       ids: ["usr_asha"],
     },
     {
       name: "the account deletion",
-      write: () => api.post("/api/user/delete-account", { userId: "usr_ravi" }, header),
+      write: () => r.api.post("/api/user/delete-account", { userId: "usr_ravi" }, header),
       ids: ["usr_asha"],
     },
     {
@@ -120,18 +130,27 @@ describe("the profile list's validator", () => {
   test("writes that change no profile keep the validator", async () => {
     await seedTwo();
     const before = await list();
-    await api.post("/api/chats", {
+    await a.api.post("/api/chats", {
       id: "m1",
       senderId: "usr_asha",
       receiverId: "usr_ravi",
       text: "hi",
     });
-    await api.post("/api/requests", {
+    await a.api.post("/api/requests", {
       id: "r1",
       toUserId: "usr_ravi",
       fromUser: { id: "usr_asha" },
     });
-    await api.del("/api/profiles/usr_nobody", { "x-user-id": "usr_nobody" });
+    // Refused writes: another user's profile, another id for a number that has one.
+    expect((await a.api.del("/api/profiles/usr_ravi")).status).toBe(403);
+    expect((await a.api.post("/api/profiles", { ...asha, id: "usr_other" })).status).toBe(409);
+    const stranger = await mintSession(backend.url, "+91 90000 00008");
+    const taken = await api.post(
+      "/api/profiles",
+      { ...ravi, phoneNumber: "9000000008" },
+      stranger.headers,
+    );
+    expect(taken.status).toBe(403);
     expect((await list("/api/profiles", { "If-None-Match": before.etag! })).status).toBe(304);
   });
 });
@@ -151,7 +170,7 @@ describe("the profile list's body", () => {
     { accept: "gzip;q=0, identity", encoding: undefined },
     { accept: "br", encoding: undefined },
   ])("Accept-Encoding $accept gets Content-Encoding $encoding", async ({ accept, encoding }) => {
-    for (const p of many) await api.post("/api/profiles", p);
+    await api.post("/dev/profiles", { profiles: many });
     const headers: Record<string, string> = accept ? { "Accept-Encoding": accept } : {};
     // Twice: the second is served from what the first left in memory.
     for (let round = 0; round < 2; round++) {

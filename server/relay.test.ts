@@ -1,17 +1,14 @@
 import WebSocket from "ws";
 
 import type { Backend } from "./app";
+import { registerWith, startTestRelay, tokenOf, type TestRelay } from "./relayTestSupport";
 import { startTestBackend, TestSocket } from "./testSupport";
 
 let clock = 1_700_000_000_000;
-let backend: Backend;
-const sockets: TestSocket[] = [];
+let setup: TestRelay;
 
-async function client(userId?: string): Promise<TestSocket> {
-  const socket = await TestSocket.open(backend.wsUrl);
-  sockets.push(socket);
-  if (userId) await socket.register(userId);
-  return socket;
+function client(userId?: string): Promise<TestSocket> {
+  return setup.connect(userId);
 }
 
 function message(id: string, to: string, extra: Record<string, unknown> = {}) {
@@ -29,15 +26,17 @@ async function pending(socket: TestSocket) {
   return socket.take();
 }
 
+async function relayWith(options: Parameters<typeof startTestRelay>[0]): Promise<void> {
+  await setup.close();
+  setup = await startTestRelay({ now: () => clock, ...options });
+}
+
 beforeEach(async () => {
   clock = 1_700_000_000_000;
-  backend = await startTestBackend({ now: () => clock, holdLimit: 5 });
+  setup = await startTestRelay({ now: () => clock, holdLimit: 5 });
 });
 
-afterEach(async () => {
-  await Promise.all(sockets.splice(0).map((s) => s.close()));
-  await backend.close();
-});
+afterEach(() => setup.close());
 
 describe("targeted envelopes", () => {
   test("reach every socket of the target, unchanged apart from the sender stamp", async () => {
@@ -61,7 +60,7 @@ describe("targeted envelopes", () => {
   test("a re-registered socket receives under its new id only", async () => {
     const alice = await client("alice");
     const socket = await client("bob");
-    await socket.register("dave");
+    await registerWith(socket, "dave");
 
     alice.send({ type: "TYPING", payload: { n: 1 }, targetUserId: "bob" });
     alice.send({ type: "TYPING", payload: { n: 2 }, targetUserId: "dave" });
@@ -82,7 +81,7 @@ describe("targeted envelopes", () => {
     await bob.sync();
     expect(bob.take()).toEqual([]);
 
-    await bob.register("bob");
+    await registerWith(bob, "bob");
     expect((await pending(bob)).map((m) => m.type)).toEqual(["TYPING"]);
   });
 
@@ -231,6 +230,13 @@ describe("envelopes that are dropped", () => {
   test.each([
     ["an empty target", { type: "TYPING", payload: {}, targetUserId: "" }],
     ["a target that is no text", { type: "TYPING", payload: {}, targetUserId: 42 }],
+    ["the system as target", { type: "TYPING", payload: {}, targetUserId: "system" }],
+    ["a target with a lone surrogate", { type: "TYPING", payload: {}, targetUserId: "bob\ud800" }],
+    ["a target with a control character", { type: "TYPING", payload: {}, targetUserId: "bo\nb" }],
+    ["a target of 129 units", { type: "TYPING", payload: {}, targetUserId: "b".repeat(129) }],
+    ["a lower-case type", { type: "typing", payload: {}, targetUserId: "bob" }],
+    ["a type of 65 characters", { type: "T".repeat(65), payload: {}, targetUserId: "bob" }],
+    ["a type with a digit", { type: "TYPING2", payload: {}, targetUserId: "bob" }],
   ])("%s reaches nobody and is not held", async (_name, envelope) => {
     const alice = await client("alice");
     const bob = await client("bob");
@@ -291,8 +297,8 @@ test("PING is answered with a bare PONG", async () => {
 describe("what the backend sends itself", () => {
   test("is stamped as the system, held for an absent target, and sent to all without one", async () => {
     const alice = await client("alice");
-    backend.sendAsSystem("ACCOUNT_UNBLOCKED", { userId: "bob", reportId: "r1" }, "bob");
-    backend.sendAsSystem("DATABASE_WIPED", {});
+    setup.relay.sendAsSystem("ACCOUNT_UNBLOCKED", { userId: "bob", reportId: "r1" }, "bob");
+    setup.relay.sendAsSystem("DATABASE_WIPED", {});
     await alice.sync();
     expect(alice.take()).toEqual([{ type: "DATABASE_WIPED", payload: {}, sourceUserId: "system" }]);
 
@@ -309,6 +315,12 @@ describe("what the backend sends itself", () => {
 });
 
 describe("who may open a relay socket", () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
   test.each([
     ["no origin (a phone)", undefined, true],
     ["a localhost dev page", "http://localhost:8081", true],
@@ -316,7 +328,294 @@ describe("who may open a relay socket", () => {
     ["a page from elsewhere", "https://elsewhere.example", false],
   ])("%s: %s", async (_name, origin, allowed) => {
     const opening = TestSocket.open(backend.wsUrl, origin ? { Origin: origin } : undefined);
-    if (allowed) sockets.push(await opening);
+    if (allowed) await (await opening).close();
     else await expect(opening).rejects.toThrow(/403/);
   });
+});
+
+describe("registration", () => {
+  const refused: [string, unknown, unknown][] = [
+    ["no token", "bob", null],
+    ["a wrong token", "bob", "not-a-token"],
+    ["another user's token", "bob", tokenOf("alice")],
+    ["a token that is no text", "bob", { token: tokenOf("bob") }],
+    // The table below would let these through: the relay refuses them before asking it.
+    ["the system's id", "system", tokenOf("system")],
+    ["an id with a lone surrogate", "bob\ud800", tokenOf("bob\ud800")],
+    ["an id with a control character", "bo\u0007b", tokenOf("bo\u0007b")],
+    ["an id of 129 units", "b".repeat(129), tokenOf("b".repeat(129))],
+    ["an empty id", "", tokenOf("")],
+  ];
+
+  test.each(refused)(
+    "%s: the socket gets nothing and its envelopes are dropped",
+    async (_name, userId, token) => {
+      const alice = await client("alice");
+      const carol = await client("carol");
+      const socket = await client();
+      await registerWith(socket, userId, token === null ? undefined : token);
+      if (token === null) {
+        socket.send({ type: "REGISTER_SOCKET", userId });
+        await socket.sync();
+      }
+
+      alice.send({ type: "TYPING", payload: {}, targetUserId: userId });
+      alice.send({ type: "PRESENCE", payload: {} });
+      socket.send({ type: "TYPING", payload: {}, targetUserId: "carol" });
+      socket.send({ type: "PRESENCE", payload: {} });
+      await alice.sync();
+      await socket.sync();
+      await carol.sync();
+
+      expect(socket.take()).toEqual([]);
+      expect(await pending(socket)).toEqual([]);
+      expect(carol.take().map((m) => [m.type, m.sourceUserId])).toEqual([["PRESENCE", "alice"]]);
+      expect(
+        setup.relay
+          .state()
+          .sockets.map((s) => s.userId)
+          .sort(),
+      ).toEqual(["alice", "carol"]);
+    },
+  );
+
+  test("with the user's own token the socket is registered and stamped as that user", async () => {
+    const alice = await client("alice");
+    const bob = await client();
+    await registerWith(bob, "bob", tokenOf("bob"));
+    alice.send({ type: "TYPING", payload: {}, targetUserId: "bob" });
+    await alice.sync();
+    bob.send({ type: "TYPING", payload: {}, targetUserId: "alice" });
+    await bob.sync();
+    await alice.sync();
+    expect(bob.take().map((m) => m.sourceUserId)).toEqual(["alice"]);
+    expect(alice.take().map((m) => m.sourceUserId)).toEqual(["bob"]);
+  });
+
+  test("a failed registration leaves the socket unregistered, not under its earlier id", async () => {
+    const alice = await client("alice");
+    const socket = await client("bob");
+    await registerWith(socket, "dave", "stolen");
+    alice.send({ type: "TYPING", payload: {}, targetUserId: "bob" });
+    alice.send({ type: "TYPING", payload: {}, targetUserId: "dave" });
+    await alice.sync();
+    await socket.sync();
+    expect(socket.take()).toEqual([]);
+    expect(setup.relay.state().sockets).toEqual([{ userId: "alice", count: 1 }]);
+  });
+
+  test("an ignored registration frame leaves an earlier registration as it was", async () => {
+    const alice = await client("alice");
+    const bob = await client("bob");
+    await registerWith(bob, "system", tokenOf("system"));
+    alice.send({ type: "TYPING", payload: {}, targetUserId: "bob" });
+    await alice.sync();
+    await bob.sync();
+    expect(bob.take().map((m) => m.type)).toEqual(["TYPING"]);
+  });
+
+  test("the token is checked once per registration, never per frame, and a check that throws refuses", async () => {
+    const checks: string[] = [];
+    await relayWith({
+      authorizeSocket: (userId, token) => {
+        checks.push(userId);
+        if (userId === "broken") throw new Error("store closed");
+        return token === tokenOf(userId);
+      },
+    });
+    const bob = await client("bob");
+    const alice = await client("alice");
+    for (let n = 0; n < 20; n++)
+      alice.send({ type: "TYPING", payload: { n }, targetUserId: "bob" });
+    await alice.sync();
+    await bob.sync();
+    expect(bob.take()).toHaveLength(20);
+    const broken = await client("broken");
+    expect(setup.relay.state().sockets.map((s) => s.userId)).not.toContain("broken");
+    expect(checks).toEqual(["bob", "alice", "broken"]);
+    expect(setup.lines.map((l) => l.line).join("\n")).not.toContain(tokenOf("broken"));
+    await broken.close();
+  });
+
+  test("a socket without a valid registration is closed after the delay; a registered one stays", async () => {
+    await relayWith({ limits: { registerTimeoutMs: 100 } });
+    const closed = (s: TestSocket) =>
+      new Promise<number>((resolve) => s.ws.once("close", (code) => resolve(code)));
+    const registered = await client("alice");
+    const [never, failed] = [await client(), await client()];
+    const done = Promise.all([closed(never), closed(failed)]);
+    await registerWith(failed, "bob", "wrong");
+    expect(await done).toEqual([1008, 1008]);
+    await registered.sync();
+    expect(registered.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  test("past the sockets one user may have, the oldest is closed", async () => {
+    await relayWith({ limits: { socketsPerUser: 2 } });
+    const first = await client("bob");
+    const closed = new Promise<void>((resolve) => first.ws.once("close", () => resolve()));
+    await client("bob");
+    await client("bob");
+    await closed;
+    expect(setup.relay.state().sockets).toEqual([{ userId: "bob", count: 2 }]);
+  });
+});
+
+describe("rate limits", () => {
+  // The clock of the limits stands still unless a test moves it, so what passes is exact.
+  let ticks = 0;
+  beforeEach(() => {
+    ticks = 0;
+  });
+
+  test("frames past a socket's share are dropped, summarised in one line, and let through again as time passes", async () => {
+    await relayWith({ clock: () => ticks, limits: { framesPerSecond: 20 } });
+    const bob = await client("bob");
+    const alice = await client("alice");
+    for (let n = 1; n <= 60; n++)
+      alice.send({ type: "TYPING", payload: { n }, targetUserId: "bob" });
+    await alice.sync();
+    await bob.sync();
+    const first = bob.take().map((m) => m.payload.n);
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(20);
+    expect(first).toEqual(first.map((_, i) => i + 1));
+
+    ticks += 1000;
+    alice.send({ type: "TYPING", payload: { n: 61 }, targetUserId: "bob" });
+    await alice.sync();
+    await bob.sync();
+    expect(bob.take().map((m) => m.payload.n)).toEqual([61]);
+
+    await setup.close();
+    const limited = setup.lines.filter((l) => l.line.startsWith("[RELAY_RATE_LIMITED]"));
+    expect(limited.length).toBeGreaterThanOrEqual(1);
+    expect(limited.length).toBeLessThanOrEqual(2);
+  });
+
+  test("acknowledgements cost a tenth of a frame, so a whole flush can be acknowledged at once", async () => {
+    await relayWith({ clock: () => ticks, limits: { framesPerSecond: 20 }, holdLimit: 100 });
+    const alice = await client("alice");
+    for (let n = 0; n < 12; n++) alice.send(message(`m${n}`, "bob"));
+    await alice.sync();
+    ticks += 1000;
+    const bob = await client("bob");
+    expect(await pending(bob)).toHaveLength(12);
+    for (let n = 0; n < 12; n++) bob.send({ type: "MESSAGE_ACK", messageId: `m${n}` });
+    ticks += 1000;
+    expect(await pending(bob)).toEqual([]);
+  });
+
+  test("bytes past a socket's share are dropped before they are read", async () => {
+    await relayWith({ clock: () => ticks, limits: { bytesPerSecond: 10_000 } });
+    const bob = await client("bob");
+    const alice = await client("alice");
+    const big = "x".repeat(4_000);
+    for (let n = 1; n <= 4; n++)
+      alice.send({ type: "TYPING", payload: { n, big }, targetUserId: "bob" });
+    await alice.sync();
+    await bob.sync();
+    expect(bob.take().map((m) => m.payload.n)).toEqual([1, 2]);
+  });
+});
+
+describe("readers that do not read", () => {
+  test("are closed; what was sent to them unacknowledged comes again on the next fetch", async () => {
+    // Enough to pass what the kernel buffers on loopback, with bounds of the hold above it all.
+    const bounds = { heldBytesPerUser: 64 << 20, awaitingAckBytesPerUser: 64 << 20 };
+    await relayWith({
+      limits: {
+        maxBufferedBytes: 64 * 1024,
+        framesPerSecond: 10_000,
+        bytesPerSecond: 1e9,
+        ...bounds,
+      },
+      holdLimit: 1000,
+    });
+    const alice = await client("alice");
+    const sleepy = await client("bob");
+    // The socket stays open but nothing is read from it, so the relay's output piles up.
+    (sleepy.ws as unknown as { _socket: { pause: () => void } })._socket.pause();
+    const text = "y".repeat(160 * 1024);
+    const ids = Array.from({ length: 250 }, (_, n) => `m${n}`);
+    for (const id of ids) alice.send(message(id, "bob", { payload: { id, text } }));
+    await alice.sync();
+    await waitFor(() => setup.relay.state().sockets.every((s) => s.userId !== "bob"));
+    sleepy.ws.terminate();
+
+    // The fetch goes at the pace the reader takes it, so its end is awaited, not a pong.
+    const bob = await client("bob");
+    bob.send({ type: "GET_PENDING_MESSAGES" });
+    await waitFor(() => bob.received.filter((m) => m.type === "NEW_MESSAGE").length >= ids.length);
+    await bob.sync();
+    expect(bob.take().map((m) => m.payload.id)).toEqual(ids);
+    await setup.close();
+    expect(
+      setup.lines.filter((l) => l.line.startsWith("[RELAY_SLOW_READER]")).length,
+    ).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("what the hold counts", () => {
+  test("messages delivered and not yet acknowledged do not fill the hold of undelivered envelopes", async () => {
+    // holdLimit is 5: the burst is far past it, all delivered live.
+    await relayWith({ holdLimit: 5, limits: { framesPerSecond: 10_000 } });
+    const alice = await client("alice");
+    const bob = await client("bob");
+    const ids = Array.from({ length: 300 }, (_, n) => `m${n}`);
+    for (const id of ids) alice.send(message(id, "bob"));
+    await alice.sync();
+    await bob.sync();
+    expect(bob.take()).toHaveLength(300);
+    expect(setup.lines.filter((l) => l.line.includes("RELAY_HOLD_FULL"))).toEqual([]);
+
+    bob.send({ type: "UNREGISTER_SOCKET" });
+    for (let n = 1; n <= 3; n++)
+      alice.send({ type: "TYPING", payload: { n }, targetUserId: "bob" });
+    await alice.sync();
+    await registerWith(bob, "bob");
+    const again = await pending(bob);
+    expect(again.map((m) => m.payload.id ?? m.payload.n)).toEqual([...ids, 1, 2, 3]);
+  });
+
+  test("past their own bound the oldest unacknowledged are forgotten, in a line a second at most", async () => {
+    await relayWith({ limits: { awaitingAckPerUser: 10, framesPerSecond: 10_000 } });
+    const alice = await client("alice");
+    const bob = await client("bob");
+    const started = performance.now();
+    const ids = Array.from({ length: 500 }, (_, n) => `m${n}`);
+    for (const id of ids) alice.send(message(id, "bob"));
+    await alice.sync();
+    await bob.sync();
+    expect(bob.take()).toHaveLength(500);
+    expect((await pending(bob)).map((m) => m.payload.id)).toEqual(ids.slice(-10));
+    await setup.close();
+    const seconds = (performance.now() - started) / 1000;
+    const lines = setup.lines.filter((l) => l.line.startsWith("[RELAY_HOLD_FULL]"));
+    expect(lines.length).toBeGreaterThanOrEqual(1);
+    expect(lines.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+    expect(lines[0].line).toMatch(/delivered messages awaiting an acknowledgement of 1 user/);
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error("The condition did not come true in time");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+test("every frame the relay sends is text, also when one buffer goes to several sockets", async () => {
+  const alice = await client("alice");
+  const tabs = [await client("bob"), await client("bob")];
+  const binary: boolean[] = [];
+  for (const tab of tabs) tab.ws.on("message", (_data, isBinary) => binary.push(isBinary));
+  alice.send({ type: "PRESENCE", payload: {} });
+  alice.send({ type: "TYPING", payload: {}, targetUserId: "bob" });
+  setup.relay.sendAsSystem("DATABASE_WIPED", {});
+  await alice.sync();
+  for (const tab of tabs) await tab.sync();
+  // Three envelopes and a pong for each tab.
+  expect(binary).toEqual(Array(8).fill(false));
 });

@@ -45,10 +45,12 @@ export class Router {
     return this.add("DELETE", pattern, handler);
   }
 
+  /** A HEAD matches the GET routes: Node sends a HEAD's answer without its body. */
   match(method: string, pathname: string): Match | null {
+    const wanted = method === "HEAD" ? "GET" : method;
     const parts = pathname.split("/").filter(Boolean);
     for (const route of this.routes) {
-      if (route.method !== method || route.segments.length !== parts.length) continue;
+      if (route.method !== wanted || route.segments.length !== parts.length) continue;
       const params: Record<string, string> = {};
       let ok = true;
       for (let i = 0; i < parts.length && ok; i++) {

@@ -11,7 +11,12 @@ export const DEFAULT_STATIC_DIR = "dist";
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
-export const MAX_ID_LENGTH = 200;
+/** In UTF-16 units, as JavaScript counts a string's length. */
+export const MAX_ID_LENGTH = 128;
+/** JSON bodies nested deeper are refused before the parser or any handler walks them. */
+export const MAX_JSON_DEPTH = 64;
+/** Each text argument of a console line is cut to this many characters. */
+export const MAX_LOG_TEXT_LENGTH = 200;
 
 /** Envelopes held per user while none of that user's sockets is connected. */
 export const DEFAULT_HOLD_LIMIT = 1000;

@@ -1,4 +1,5 @@
 import type { Backend } from "./app";
+import { SmsCodes } from "./sms";
 import { jsonClient, startTestBackend } from "./testSupport";
 
 let clock = 1_700_000_000_000;
@@ -22,15 +23,27 @@ async function sendCode(phone = "+91 98765 43210"): Promise<string> {
 }
 
 const verify = (code: string, phone = "9876543210") => api.post("/dev/sms/verify", { phone, code });
+const HOUR = 60 * 60_000;
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 describe("the SMS-code stand-in", () => {
   test("a sent code is six digits and confirms the number in any of its forms, once", async () => {
     const code = await sendCode("+919876543210");
     expect(code).toMatch(/^\d{6}$/);
-    expect((await verify(` ${code} `, "+91 98765 43210")).body).toEqual({ success: true });
+    const { body } = await verify(` ${code} `, "+91 98765 43210");
+    expect(body).toEqual({ success: true, token: expect.stringMatching(TOKEN) });
     const again = await verify(code);
     expect(again.status).toBe(400);
-    expect(again.body.success).toBe(false);
+    expect(again.body).toEqual({ success: false, error: expect.any(String) });
+  });
+
+  test("each confirmation mints its own session of the number", async () => {
+    const first = (await verify(await sendCode())).body.token;
+    const second = (await verify(await sendCode())).body.token;
+    expect(second).not.toBe(first);
+    const state = (await api.get("/dev/state")).body;
+    expect(state.sessions).toBe(2);
+    expect(JSON.stringify(state)).not.toContain(first);
   });
 
   test.each([
@@ -48,10 +61,13 @@ describe("the SMS-code stand-in", () => {
     for (let i = 0; i < 4; i++) expect((await verify(wrong)).status).toBe(400);
     expect((await verify(code)).status).toBe(200);
 
+    // A fresh hour, so the number's cap on attempts is not what refuses the code below.
+    clock += HOUR;
     const next = await sendCode();
     const other = next === "000000" ? "111111" : "000000";
     for (let i = 0; i < 5; i++) await verify(other);
-    expect((await verify(next)).body).toMatchObject({ success: false });
+    const burnt = await verify(next);
+    expect([burnt.status, burnt.body.success]).toEqual([400, false]);
   });
 
   test("a new code replaces the number's previous one", async () => {
@@ -88,6 +104,63 @@ describe("the SMS-code stand-in", () => {
     expect((await api.get("/dev/sms/last?phone=9876543210")).status).toBe(404);
   });
 
+  test("a number may ask for five codes in any hour; the sixth waits for the oldest to age out", async () => {
+    const start = clock;
+    for (let i = 0; i < 5; i++) {
+      expect((await api.post("/dev/sms/send", { phone: "9876543210" })).status).toBe(200);
+      clock += 60_000;
+    }
+    const refused = await api.post("/dev/sms/send", { phone: "+91 98765 43210" });
+    expect(refused.status).toBe(429);
+    expect(typeof refused.body.error).toBe("string");
+    expect((await api.post("/dev/sms/send", { phone: "9123456789" })).status).toBe(200);
+
+    clock = start + HOUR;
+    expect((await api.post("/dev/sms/send", { phone: "9876543210" })).status).toBe(200);
+    expect((await api.post("/dev/sms/send", { phone: "9876543210" })).status).toBe(429);
+  });
+
+  test("a number has ten tries in an hour, right or wrong, across its codes", async () => {
+    const wrongFor = (code: string) => (code === "000000" ? "111111" : "000000");
+    const other = await sendCode("9123456789");
+    let code = "";
+    // Four wrong tries per code stay under the five that burn one: ten tries, three codes.
+    for (const tries of [4, 4, 2]) {
+      code = await sendCode();
+      for (let i = 0; i < tries; i++) expect((await verify(wrongFor(code))).status).toBe(400);
+    }
+    const limited = await verify(code);
+    expect([limited.status, limited.body.success]).toEqual([429, false]);
+    expect((await verify(other, "9123456789")).status).toBe(200);
+
+    clock += HOUR;
+    expect((await verify(await sendCode())).status).toBe(200);
+  });
+
+  test("the limits are options of the backend", async () => {
+    const strict = await startTestBackend({
+      now: () => clock,
+      smsLimits: { sendsPerHour: 1, verifiesPerHour: 2 },
+    });
+    try {
+      const client = jsonClient(strict.url);
+      expect((await client.post("/dev/sms/send", { phone: "9876543210" })).status).toBe(200);
+      expect((await client.post("/dev/sms/send", { phone: "9876543210" })).status).toBe(429);
+      const { code } = (await client.get("/dev/sms/last?phone=9876543210")).body;
+      const wrong = code === "000000" ? "111111" : "000000";
+      const tries = [wrong, wrong, code];
+      const statuses = [];
+      for (const c of tries) {
+        statuses.push(
+          (await client.post("/dev/sms/verify", { phone: "9876543210", code: c })).status,
+        );
+      }
+      expect(statuses).toEqual([400, 400, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
+
   test("the code is printed on the console, in place of the text message", async () => {
     const loud = await startTestBackend({ quiet: false });
     const lines: string[] = [];
@@ -104,4 +177,17 @@ describe("the SMS-code stand-in", () => {
       await loud.close();
     }
   });
+});
+
+test("a flood of numbers neither grows the counts without end nor resets a number's", () => {
+  let now = 1_700_000_000_000;
+  const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+  const sms = new SmsCodes(() => now, quiet, { sendsPerHour: 2 });
+  expect(sms.send("9876543210").ok).toBe(true);
+  expect(sms.send("9876543210").ok).toBe(true);
+  for (let i = 0; i < 20_000; i++) sms.send(`+91 8${String(i).padStart(9, "0")}`);
+  expect(sms.send("9876543210")).toMatchObject({ ok: false, limited: true });
+  now += 60 * 60_000;
+  expect(sms.send("9876543210").ok).toBe(true);
+  expect(sms.send("+91 8000000001").ok).toBe(true);
 });

@@ -4,6 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 
 import type { Backend } from "./app";
+import { rawRequest } from "./rawRequest";
 import { rawGet, startTestBackend } from "./testSupport";
 
 let backend: Backend;
@@ -138,6 +139,41 @@ describe("caching and compression of the web app's files", () => {
     expect(res.status).toBe(200);
     expect(res.type).toBe("image/x-icon");
     expect(res.body).toEqual(ICO);
+  });
+});
+
+describe("the web app's answers", () => {
+  test.each([
+    ["the app's page", "/", {}],
+    ["an app route", "/chat/usr_1", {}],
+    ["the bundle, compressed", BUNDLE, { "Accept-Encoding": "br" }],
+    ["a revalidated page", "/", { "If-None-Match": "*" }],
+    ["a missing file", "/_expo/static/missing.js", {}],
+  ])("%s: no sniffing, no framing, no referrer", async (_name, target, headers) => {
+    const res = await get(target, headers);
+    expect(res.headers).toEqual(
+      expect.objectContaining({
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        "content-security-policy": "frame-ancestors 'none'",
+        "referrer-policy": "no-referrer",
+      }),
+    );
+  });
+
+  test.each([
+    { target: BUNDLE, accept: "gzip" },
+    { target: "/chat/usr_1", accept: "" },
+    { target: "/favicon.ico", accept: "" },
+  ])("HEAD $target answers as its GET without a body", async ({ target, accept }) => {
+    const headers: Record<string, string> = accept ? { "Accept-Encoding": accept } : {};
+    const full = await get(target, headers);
+    const head = await rawRequest(backend.port, { method: "HEAD", path: target, headers });
+    expect(head.status).toBe(200);
+    for (const name of ["content-type", "content-length", "content-encoding", "etag"]) {
+      expect(head.headers[name]).toBe(full.headers[name]);
+    }
+    expect(head.text).toBe("");
   });
 });
 

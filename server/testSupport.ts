@@ -4,7 +4,8 @@ import WebSocket from "ws";
 import { createBackend, type Backend, type BackendOptions } from "./app";
 
 // Helpers for the backend's own tests: the backend in-process on a free loopback port, a small
-// JSON client and a WebSocket client that queues what it receives.
+// JSON client, sign-in through the SMS-code stand-in, and a WebSocket client that queues what it
+// receives.
 
 export function startTestBackend(options: BackendOptions = {}): Promise<Backend> {
   return createBackend({
@@ -19,14 +20,21 @@ export function startTestBackend(options: BackendOptions = {}): Promise<Backend>
 
 export type Answer<T = any> = { status: number; body: T; headers: Headers };
 
-export function jsonClient(baseUrl: string) {
+/** The header that carries a session token. */
+export function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** A JSON client; with a token, every request carries it (a header given to a call wins). */
+export function jsonClient(baseUrl: string, token?: string) {
+  const base = token ? bearer(token) : {};
   async function call<T = any>(
     method: string,
     path: string,
     body?: unknown,
     headers: Record<string, string> = {},
   ): Promise<Answer<T>> {
-    const init: RequestInit = { method, headers: { ...headers } };
+    const init: RequestInit = { method, headers: { ...base, ...headers } };
     if (body !== undefined) {
       init.body = typeof body === "string" ? body : JSON.stringify(body);
       (init.headers as Record<string, string>)["Content-Type"] = "application/json";
@@ -47,10 +55,54 @@ export function jsonClient(baseUrl: string) {
       call<T>("GET", path, undefined, headers),
     post: <T = any>(path: string, body: unknown, headers?: Record<string, string>) =>
       call<T>("POST", path, body, headers),
-    patch: <T = any>(path: string, body: unknown) => call<T>("PATCH", path, body),
+    patch: <T = any>(path: string, body: unknown, headers?: Record<string, string>) =>
+      call<T>("PATCH", path, body, headers),
     del: <T = any>(path: string, headers?: Record<string, string>) =>
       call<T>("DELETE", path, undefined, headers),
   };
+}
+
+export type SignedIn = { token: string; headers: Record<string, string> };
+
+/**
+ * Signs a number in the way a phone does: asks for a code, reads it where the stand-in keeps it
+ * (a test-only route) and confirms it. Each call spends one of the number's hourly codes.
+ */
+export async function signIn(baseUrl: string, phone: string): Promise<SignedIn> {
+  const api = jsonClient(baseUrl);
+  const sent = await api.post("/dev/sms/send", { phone });
+  if (sent.status !== 200) throw new Error(`sms/send answered ${sent.status}`);
+  const last = await api.get(`/dev/sms/last?phone=${encodeURIComponent(phone)}`);
+  const verified = await api.post("/dev/sms/verify", { phone, code: last.body.code });
+  if (verified.status !== 200 || typeof verified.body.token !== "string") {
+    throw new Error(`sms/verify answered ${verified.status}`);
+  }
+  return { token: verified.body.token, headers: bearer(verified.body.token) };
+}
+
+/** A session minted by the test-only route, without spending an SMS code. */
+export async function mintSession(baseUrl: string, phone: string): Promise<SignedIn> {
+  const { status, body } = await jsonClient(baseUrl).post("/dev/session/mint", { phone });
+  if (status !== 200) throw new Error(`session/mint answered ${status}`);
+  return { token: body.token, headers: bearer(body.token) };
+}
+
+export type TestUser = SignedIn & { id: string; api: ReturnType<typeof jsonClient> };
+
+/**
+ * A user with a session and a saved profile (which must carry a phone number), and a client
+ * that acts as them. `via: "sms"` signs in through the code stand-in, as the app does.
+ */
+export async function signUp(
+  baseUrl: string,
+  profile: { id: string; phoneNumber: string } & Record<string, unknown>,
+  via: "sms" | "mint" = "mint",
+): Promise<TestUser> {
+  const session = await (via === "sms" ? signIn : mintSession)(baseUrl, profile.phoneNumber);
+  const api = jsonClient(baseUrl, session.token);
+  const saved = await api.post("/api/profiles", profile);
+  if (saved.status !== 200) throw new Error(`profile post answered ${saved.status}`);
+  return { ...session, id: profile.id, api };
 }
 
 export type RawAnswer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
@@ -125,8 +177,13 @@ export class TestSocket {
     await pong;
   }
 
-  async register(userId: string): Promise<void> {
-    this.send({ type: "REGISTER_SOCKET", userId });
+  /** Registers as `userId`, with the session token when one is given. */
+  async register(userId: string, token?: string): Promise<void> {
+    this.send(
+      token === undefined
+        ? { type: "REGISTER_SOCKET", userId }
+        : { type: "REGISTER_SOCKET", userId, token },
+    );
     await this.sync();
   }
 

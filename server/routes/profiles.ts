@@ -1,12 +1,14 @@
 import { HttpError, optionalString, requireId, type Json } from "../http";
 import { ProfileLists, sendProfileList } from "../profileList";
-import type { Router } from "../router";
+import type { RouteContext, Router } from "../router";
+import { NOT_YOUR_ACCOUNT, type Session } from "../sessions";
 import { digitsKey } from "../util";
 import type { RouteDeps } from "./deps";
 
 const MAX_TOKEN_LENGTH = 4096;
 
-export function registerProfileRoutes(router: Router, { store, relay, log }: RouteDeps): void {
+export function registerProfileRoutes(router: Router, deps: RouteDeps): void {
+  const { store, relay, sessions, log } = deps;
   const lists = new ProfileLists(store);
 
   router.get("/api/profiles", ({ req, res, query }) => {
@@ -16,13 +18,26 @@ export function registerProfileRoutes(router: Router, { store, relay, log }: Rou
     return sendProfileList(req, res, lists, exclude);
   });
 
-  router.post("/api/profiles", async ({ body }) => {
-    const profile = await body();
+  // The profile's number must be the one the session proved, and a number has one account: the
+  // first id it posts (or registers a socket with) is the only one it may save.
+  router.post("/api/profiles", async (ctx) => {
+    const session = sessions.authenticate(ctx);
+    const profile = await ctx.body();
     const id = requireId(profile.id, "id");
     if (profile.phoneNumber !== undefined && profile.phoneNumber !== null) {
       optionalString(profile.phoneNumber, "phoneNumber", 64);
     }
-    store.upsertProfile({ ...profile, id });
+    if (digitsKey(profile.phoneNumber) !== session.phone) {
+      throw new HttpError(403, "The profile's phone number is not the signed-in number");
+    }
+    store.transaction(() => {
+      const claim = sessions.claim(session.phone, id);
+      if (claim === "phone-has-another-account") {
+        throw new HttpError(409, "This phone number already has an account");
+      }
+      if (claim === "id-of-another-phone") throw new HttpError(403, NOT_YOUR_ACCOUNT);
+      store.upsertProfile({ ...profile, id });
+    });
     return { success: true };
   });
 
@@ -33,16 +48,28 @@ export function registerProfileRoutes(router: Router, { store, relay, log }: Rou
     return { exists: store.getProfile(userId) !== null };
   });
 
-  router.get("/api/check-phone", ({ query }) => {
-    const digits = digitsKey(query("phone"));
+  // Anyone may learn whether a number has an account (the sign-in asks before the code); only
+  // the number's own session gets the record, which carries the number and everything else.
+  router.get("/api/check-phone", (ctx) => {
+    const digits = digitsKey(ctx.query("phone"));
     if (!digits) throw new HttpError(400, "phone must contain digits");
-    const user = store.findProfileByPhone(digits);
-    return user ? { exists: true, user } : { exists: false };
+    const account = store.accountOf(digits);
+    const user = account === null ? null : store.getProfile(account);
+    if (!user) return { exists: false };
+    return sessions.fromRequest(ctx)?.phone === digits ? { exists: true, user } : { exists: true };
   });
 
-  router.post("/api/profiles/push-token", async ({ body }) => {
-    const reg = await body();
+  // A phone registers its push token under its user id and under its number's key
+  // ("user_" and the ten digits), so the session may name either.
+  const assertPushOwner = (session: Session, userId: string) => {
+    if (userId !== `user_${session.phone}`) sessions.assertActor(session, userId);
+  };
+
+  router.post("/api/profiles/push-token", async (ctx) => {
+    const session = sessions.authenticate(ctx);
+    const reg = await ctx.body();
     const userId = requireId(reg.userId, "userId");
+    assertPushOwner(session, userId);
     const registration: Json = { userId };
     for (const field of ["pushToken", "expoPushToken", "fcmPushToken"]) {
       registration[field] = optionalString(reg[field], field, MAX_TOKEN_LENGTH) ?? null;
@@ -51,30 +78,39 @@ export function registerProfileRoutes(router: Router, { store, relay, log }: Rou
     return { success: true };
   });
 
-  router.delete("/api/profiles/push-token", ({ query }) => {
-    const userId = requireId(query("userId"), "userId");
+  router.delete("/api/profiles/push-token", (ctx) => {
+    const session = sessions.authenticate(ctx);
+    const userId = requireId(ctx.query("userId"), "userId");
+    assertPushOwner(session, userId);
     return { success: true, removed: store.deletePushToken(userId) };
   });
 
-  const deleteAccount = (userId: string, phoneNumber: unknown) => {
-    const deleted = store.deleteAccount(userId, phoneNumber);
+  router.post("/api/session/logout", (ctx) => {
+    sessions.revoke(sessions.authenticate(ctx));
+    return { success: true };
+  });
+
+  // Only the session's own account; the number's other sessions end with it, and the number may
+  // start a new account afterwards.
+  const deleteAccount = (ctx: RouteContext, session: Session, userId: string) => {
+    sessions.assertActor(session, userId);
+    const named = ctx.header("x-user-id");
+    if (named !== undefined && named !== userId) throw new HttpError(403, NOT_YOUR_ACCOUNT);
+    const deleted = store.deleteAccount(userId, session.phone);
     relay.forgetUser(userId);
     log.info("[ACCOUNT_DELETED]", userId);
     return { success: true, deleted };
   };
 
-  router.post("/api/user/delete-account", async ({ body, header }) => {
-    const input = await body();
-    const userId = requireId(input.userId, "userId");
-    if (header("x-user-id") !== userId) throw new HttpError(403, "Forbidden");
-    const phone = optionalString(input.phoneNumber, "phoneNumber", 64);
-    return deleteAccount(userId, phone);
+  router.post("/api/user/delete-account", async (ctx) => {
+    const session = sessions.authenticate(ctx);
+    const input = await ctx.body();
+    return deleteAccount(ctx, session, requireId(input.userId, "userId"));
   });
 
   // Registered after the push-token route, which shares its prefix.
-  router.delete("/api/profiles/:id", ({ params, header }) => {
-    const userId = requireId(params.id, "id");
-    if (header("x-user-id") !== userId) throw new HttpError(403, "Forbidden");
-    return deleteAccount(userId, undefined);
+  router.delete("/api/profiles/:id", (ctx) => {
+    const session = sessions.authenticate(ctx);
+    return deleteAccount(ctx, session, requireId(ctx.params.id, "id"));
   });
 }

@@ -1,32 +1,43 @@
 import type { Backend } from "../app";
-import { jsonClient, startTestBackend } from "../testSupport";
+import { jsonClient, signUp, startTestBackend, type TestUser } from "../testSupport";
 
 let backend: Backend;
 let api: ReturnType<typeof jsonClient>;
+const users: Record<string, TestUser> = {};
 
 beforeAll(async () => {
   backend = await startTestBackend();
   api = jsonClient(backend.url);
 });
 afterAll(() => backend.close());
-beforeEach(() => api.post("/dev/reset", {}));
+beforeEach(async () => {
+  await api.post("/dev/reset", {});
+  for (const [i, id] of ["a", "b", "c"].entries()) {
+    users[id] = await signUp(backend.url, { id, phoneNumber: `+91 90000 0000${i + 1}` });
+  }
+});
 
-const blocked = async (id: string) => (await api.get(`/api/users/blocked/${id}`)).body;
+const as = (id: string) => users[id].api;
+const blocked = async (id: string) => (await as(id).get(`/api/users/blocked/${id}`)).body;
 
 describe("blocks", () => {
   test("each user's own list, in the order blocked, without duplicates", async () => {
-    await api.post("/api/users/block", { blockerId: "a", blockedId: "b" });
-    await api.post("/api/users/block", { blockerId: "a", blockedId: "+91 98765 43210" });
-    await api.post("/api/users/block", { blockerId: "a", blockedId: "b" });
-    await api.post("/api/users/block", { blockerId: "c", blockedId: "a" });
+    await as("a").post("/api/users/block", { blockerId: "a", blockedId: "b" });
+    await as("a").post("/api/users/block", { blockerId: "a", blockedId: "+91 98765 43210" });
+    await as("a").post("/api/users/block", { blockerId: "a", blockedId: "b" });
+    await as("c").post("/api/users/block", { blockerId: "c", blockedId: "a" });
     expect(await blocked("a")).toEqual({ blocked: ["b", "+91 98765 43210"] });
     expect(await blocked("b")).toEqual({ blocked: [] });
 
-    expect((await api.post("/api/users/unblock", { blockerId: "a", blockedId: "b" })).status).toBe(
-      200,
-    );
+    const unblock = await as("a").post("/api/users/unblock", { blockerId: "a", blockedId: "b" });
+    expect(unblock.status).toBe(200);
     expect(await blocked("a")).toEqual({ blocked: ["+91 98765 43210"] });
     expect(await blocked("c")).toEqual({ blocked: ["a"] });
+  });
+
+  test("a user's list is theirs alone", async () => {
+    await as("a").post("/api/users/block", { blockerId: "a", blockedId: "b" });
+    expect((await as("b").get("/api/users/blocked/a")).status).toBe(403);
   });
 
   test.each([
@@ -34,29 +45,48 @@ describe("blocks", () => {
     ["/api/users/block", { blockerId: "", blockedId: "b" }],
     ["/api/users/unblock", { blockedId: "b" }],
   ])("POST %s with %j is refused", async (path, body) => {
-    expect((await api.post(path, body)).status).toBe(400);
+    expect((await as("a").post(path, body)).status).toBe(400);
   });
 });
 
 describe("reports", () => {
   const report = {
     id: "report_1_abc",
-    blockedUserId: "usr_b",
+    blockedUserId: "b",
     blockedUserName: "B",
-    reportedByUserId: "usr_a",
+    blockedUserPhone: "+91 90000 00002",
+    reportedByUserId: "a",
     reason: "Spam",
     timestamp: 1,
     status: "blocked",
   };
+  const appeal = { ...report, status: "appeal_pending", appealNote: "sorry", appealTimestamp: 2 };
+  const { blockedUserPhone: _phone, ...shown } = appeal;
+  const { blockedUserPhone: _same, ...filed } = report;
+  const reports = async () => (await api.get("/dev/state")).body.reports;
 
-  test("are stored whole; an appeal under the same id replaces the report", async () => {
-    await api.post("/api/reports/submit", report);
-    const appeal = { ...report, status: "appeal_pending", appealNote: "sorry", appealTimestamp: 2 };
-    expect((await api.post("/api/reports/submit", appeal)).status).toBe(200);
-    expect((await api.get("/dev/state")).body.reports).toEqual([appeal]);
+  test("are filed by the reporter; the blocked user's appeal under the same id replaces it", async () => {
+    expect((await as("a").post("/api/reports/submit", report)).status).toBe(200);
+    expect((await as("b").post("/api/reports/submit", appeal)).status).toBe(200);
+    // The state view leaves the number out; the record keeps it for the administrators.
+    expect(await reports()).toEqual([shown]);
   });
 
-  test("a report without id is refused", async () => {
-    expect((await api.post("/api/reports/submit", { ...report, id: undefined })).status).toBe(400);
+  test("an appeal of a report the app made itself is filed by the blocked user", async () => {
+    const own = { ...appeal, id: "appeal_1_xyz", reportedByUserId: "system_shield" };
+    expect((await as("b").post("/api/reports/submit", own)).status).toBe(200);
+  });
+
+  test.each([
+    ["a report naming another reporter", "c", report, 403],
+    ["a blocked user's re-post that is no appeal", "b", report, 403],
+    ["another user's post of a used id", "c", { ...report, reportedByUserId: "c" }, 409],
+    ["the reporter's re-post naming another user", "a", { ...report, blockedUserId: "c" }, 409],
+    ["a status only administrators set", "a", { ...report, status: "unblocked_by_admin" }, 400],
+    ["no id", "a", { ...report, id: undefined }, 400],
+  ])("%s is refused", async (_name, who, body, status) => {
+    await as("a").post("/api/reports/submit", report);
+    expect((await as(who).post("/api/reports/submit", body)).status).toBe(status);
+    expect(await reports()).toEqual([filed]);
   });
 });

@@ -1,30 +1,66 @@
-import { requireId } from "../http";
+import { HttpError, optionalString, requireId } from "../http";
 import type { Router } from "../router";
+import { NOT_YOUR_ACCOUNT } from "../sessions";
 import type { RouteDeps } from "./deps";
 
-export function registerSafetyRoutes(router: Router, { store, log }: RouteDeps): void {
-  router.post("/api/users/block", async ({ body }) => {
-    const input = await body();
-    store.block(requireId(input.blockerId, "blockerId"), requireId(input.blockedId, "blockedId"));
+/** What a user may set; the administrators' verdicts come through their own routes. */
+const USER_REPORT_STATUSES = new Set(["blocked", "appeal_pending"]);
+
+export function registerSafetyRoutes(router: Router, { store, sessions, log }: RouteDeps): void {
+  router.post("/api/users/block", async (ctx) => {
+    const session = sessions.authenticate(ctx);
+    const input = await ctx.body();
+    const blockerId = requireId(input.blockerId, "blockerId");
+    const blockedId = requireId(input.blockedId, "blockedId");
+    sessions.assertActor(session, blockerId);
+    store.block(blockerId, blockedId);
     return { success: true };
   });
 
-  router.post("/api/users/unblock", async ({ body }) => {
-    const input = await body();
-    store.unblock(requireId(input.blockerId, "blockerId"), requireId(input.blockedId, "blockedId"));
+  router.post("/api/users/unblock", async (ctx) => {
+    const session = sessions.authenticate(ctx);
+    const input = await ctx.body();
+    const blockerId = requireId(input.blockerId, "blockerId");
+    const blockedId = requireId(input.blockedId, "blockedId");
+    sessions.assertActor(session, blockerId);
+    store.unblock(blockerId, blockedId);
     return { success: true };
   });
 
-  router.get("/api/users/blocked/:id", ({ params }) => {
-    return { blocked: store.blockedBy(requireId(params.id, "id")) };
+  // A user's blocks are theirs alone: the list would tell anyone whom they avoid.
+  router.get("/api/users/blocked/:id", (ctx) => {
+    const session = sessions.authenticate(ctx);
+    const userId = requireId(ctx.params.id, "id");
+    sessions.assertActor(session, userId);
+    return { blocked: store.blockedBy(userId) };
   });
 
-  // An appeal re-posts its report under the same id, so reports upsert.
-  router.post("/api/reports/submit", async ({ body }) => {
-    const report = await body();
+  // A report is filed by its reporter; an appeal is the same report (or one of the app's own)
+  // posted again by the blocked user, waiting for the administrators. Reports upsert by id, so
+  // a re-post must keep the stored report's two users: anything else would rewrite another
+  // user's report.
+  router.post("/api/reports/submit", async (ctx) => {
+    const session = sessions.authenticate(ctx);
+    const report = await ctx.body();
     const id = requireId(report.id, "id");
+    const status = optionalString(report.status, "status", 32);
+    if (status !== undefined && !USER_REPORT_STATUSES.has(status)) {
+      throw new HttpError(400, "Unknown status");
+    }
+    const account = sessions.requireAccount(session);
+    const filing = report.reportedByUserId === account;
+    const appeal = report.blockedUserId === account && status === "appeal_pending";
+    if (!filing && !appeal) throw new HttpError(403, NOT_YOUR_ACCOUNT);
+    const stored = store.getReport(id);
+    if (
+      stored &&
+      (stored.reportedByUserId !== report.reportedByUserId ||
+        stored.blockedUserId !== report.blockedUserId)
+    ) {
+      throw new HttpError(409, "A report of other users has this id");
+    }
     store.upsertReport({ ...report, id });
-    log.info("[REPORT_RECEIVED]", id, typeof report.status === "string" ? report.status : "");
+    log.info("[REPORT_RECEIVED]", id, status ?? "");
     return { success: true };
   });
 }

@@ -1,6 +1,8 @@
 import net from "node:net";
 
 import { startLocalBackend, type LocalBackend } from "@/test-utils/localBackend";
+
+import { startTestBackend } from "../../server/testSupport";
 import { nodeFetch } from "@/test-utils/nodeFetch";
 
 import {
@@ -38,14 +40,41 @@ function standIn(baseUrl = local.backend.url) {
   return new SmsCodeStandIn({ baseUrl, fetch: nodeFetch });
 }
 
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
 describe("the SMS-code stand-in", () => {
-  test("a sent code confirms the number it was sent to, once", async () => {
+  test("a sent code confirms the number it was sent to, once, and gives its session", async () => {
     const sms = standIn();
     await expect(sms.sendOtp("+919876543210")).resolves.toEqual({ autoVerified: false });
     const code = await lastCode("+919876543210");
     expect(code).toMatch(/^\d{6}$/);
-    await expect(sms.verifyOtp(code)).resolves.toBeUndefined();
+    const { token } = await sms.verifyOtp(code);
+    expect(token).toMatch(TOKEN);
     await expect(sms.verifyOtp(code)).rejects.toThrow(/No code is pending/);
+
+    // The token is the number's session: the backend names its account to it, and to no one else.
+    await local.send(
+      "POST",
+      "/api/profiles",
+      { id: "usr_t1", name: "T", phoneNumber: "9876543210" },
+      token!,
+    );
+    const asked = (t?: string) =>
+      local.send("GET", "/api/check-phone?phone=%2B91%209876543210", undefined, t);
+    expect((await asked(token!)).body).toMatchObject({ exists: true, user: { id: "usr_t1" } });
+    expect((await asked()).body).toEqual({ exists: true });
+  });
+
+  test("every confirmation gives a session of its own", async () => {
+    const sms = standIn();
+    const tokens: (string | null)[] = [];
+    for (let i = 0; i < 2; i++) {
+      await sms.sendOtp("+919876543210");
+      tokens.push((await sms.verifyOtp(await lastCode("+919876543210"))).token);
+    }
+    expect(tokens[0]).toMatch(TOKEN);
+    expect(tokens[1]).toMatch(TOKEN);
+    expect(tokens[0]).not.toBe(tokens[1]);
   });
 
   test("a wrong code is refused with the backend's reason", async () => {
@@ -54,7 +83,7 @@ describe("the SMS-code stand-in", () => {
     const code = await lastCode("+919876543210");
     const wrong = code === "000000" ? "111111" : "000000";
     await expect(sms.verifyOtp(wrong)).rejects.toThrow("The code is incorrect");
-    await expect(sms.verifyOtp(code)).resolves.toBeUndefined();
+    await expect(sms.verifyOtp(code)).resolves.toEqual({ token: expect.stringMatching(TOKEN) });
   });
 
   test("the code confirms the number last asked for, not an earlier one", async () => {
@@ -76,6 +105,26 @@ describe("the SMS-code stand-in", () => {
     await expect(standIn(url()).sendOtp(phone)).rejects.toHaveProperty("message", "");
   });
 
+  test("past the hour's limits, a send and a verification say so", async () => {
+    const tight = await startTestBackend({ smsLimits: { sendsPerHour: 1, verifiesPerHour: 1 } });
+    try {
+      const sms = standIn(tight.url);
+      await sms.sendOtp("+919876543210");
+      await expect(sms.sendOtp("+919876543210")).rejects.toThrow(/Too many/);
+      const last = await nodeFetch(`${tight.url}/dev/sms/last?phone=%2B919876543210`, {
+        method: "GET",
+        headers: {},
+      });
+      const { code } = JSON.parse(await last.text()) as { code: string };
+      const wrong = code === "000000" ? "111111" : "000000";
+      await expect(sms.verifyOtp(wrong)).rejects.toThrow("The code is incorrect");
+      // Even the right code waits out the hour once the tries are used up.
+      await expect(sms.verifyOtp(code)).rejects.toThrow(/Too many/);
+    } finally {
+      await tight.close();
+    }
+  });
+
   test("a verification the backend cannot answer rejects without a message", async () => {
     const sms = standIn();
     await sms.sendOtp("+919876543210");
@@ -92,7 +141,7 @@ describe("the SMS-code stand-in", () => {
 describe("looking the module up", () => {
   const fallback: PhoneAuthModule = {
     sendOtp: async () => ({ autoVerified: false }),
-    verifyOtp: async () => undefined,
+    verifyOtp: async () => ({ token: null }),
   };
 
   test("the shell's module comes first, and is called as a method of itself", async () => {
@@ -113,8 +162,26 @@ describe("looking the module up", () => {
       autoVerified: true,
       by: "shell:+919876543210",
     });
-    await found?.verifyOtp("1234");
+    await expect(found?.verifyOtp("1234")).resolves.toEqual({ token: null });
     expect(shell.verifyOtp).toHaveBeenCalledWith("1234");
+  });
+
+  test.each([
+    ["a token text", { token: "abc-DEF_123.x~y+z/w==" }, "abc-DEF_123.x~y+z/w=="],
+    ["no token", { verified: true }, null],
+    ["nothing at all", undefined, null],
+    ["a token that is no text", { token: 42 }, null],
+    ["an empty token", { token: "" }, null],
+    // It would go into a header: a line break there splits it.
+    ["a token with a line break", { token: "abc\r\nX-Evil: 1" }, null],
+    ["a token with a blank", { token: "abc def" }, null],
+  ])("the shell's verification with %s gives that session", async (_name, result, token) => {
+    const lookup = createPhoneAuthLookup({
+      getModule: () => ({ sendOtp: () => undefined, verifyOtp: async () => result }),
+      standInEnabled: false,
+      standIn: fallback,
+    });
+    await expect(lookup()!.verifyOtp("123456")).resolves.toEqual({ token });
   });
 
   test("a module method that throws rejects", async () => {

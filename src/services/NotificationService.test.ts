@@ -133,9 +133,11 @@ type SetupOverrides = Partial<NotificationServiceDeps> & {
   /** Where the REST client's requests go, and the backend it addresses. */
   fetch?: FetchLike;
   backendUrl?: string;
+  /** The signed-in phone's session, which the backend asks of every registration. */
+  sessionToken?: string;
 };
 
-function setup({ fetch: givenFetch, backendUrl, ...overrides }: SetupOverrides = {}) {
+function setup({ fetch: givenFetch, backendUrl, sessionToken, ...overrides }: SetupOverrides = {}) {
   const facility = new FakeFacility();
   const tracker = new ActiveChatTracker();
   const navigator = new RecordingNavigator();
@@ -168,6 +170,7 @@ function setup({ fetch: givenFetch, backendUrl, ...overrides }: SetupOverrides =
     fetch,
     log: { log: () => undefined, warn: () => undefined },
   });
+  if (sessionToken) backend.setSessionToken(sessionToken);
   const service = new NotificationServiceClass({
     facility,
     tracker,
@@ -669,9 +672,30 @@ describe("the shell's incoming-call notice", () => {
 describe("push-token registration against the local backend", () => {
   let backend: Backend;
   beforeAll(async () => {
-    backend = await createBackend({ port: 0, dbPath: ":memory:", staticDir: null, quiet: true });
+    backend = await createBackend({
+      port: 0,
+      dbPath: ":memory:",
+      staticDir: null,
+      quiet: true,
+      devEndpoints: true,
+    });
   });
   afterAll(() => backend.close());
+
+  /** A stored account for the id and a session of its phone, as a signed-in phone has. */
+  async function sessionOf(userId: string, phoneNumber: string): Promise<string> {
+    const post = (path: string, body: unknown) =>
+      nodeFetch(backend.url + path, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    await post("/dev/profiles", { profiles: [{ id: userId, phoneNumber }] });
+    const minted = JSON.parse(
+      await (await post("/dev/session/mint", { phone: phoneNumber })).text(),
+    );
+    return (minted as { token: string }).token;
+  }
 
   type Sent = { url: string; method: string; headers: Record<string, string>; body: string };
   function wire(answer?: (sent: Sent, n: number) => FetchAnswer | Error | undefined) {
@@ -703,7 +727,8 @@ describe("push-token registration against the local backend", () => {
 
   test("both tokens go to the user id and to the phone key", async () => {
     const w = wire();
-    const t = setup({ fetch: w.fetch, backendUrl: backend.url });
+    const sessionToken = await sessionOf("usr_both", "+91 98765 00001");
+    const t = setup({ fetch: w.fetch, backendUrl: backend.url, sessionToken });
     t.facility.deviceToken = { token: DEVICE, source: "android" };
     t.facility.serviceToken = SERVICE;
     await t.service.registerForPushNotificationsAsync("usr_both", "+91 98765 00001");
@@ -712,7 +737,10 @@ describe("push-token registration against the local backend", () => {
       ["POST", backend.url + "/api/profiles/push-token"],
       ["POST", backend.url + "/api/profiles/push-token"],
     ]);
-    expect(w.sent[0].headers).toEqual({ "Content-Type": "application/json" });
+    expect(w.sent[0].headers).toEqual({
+      "Content-Type": "application/json",
+      Authorization: `Bearer ${sessionToken}`,
+    });
     expect(Object.keys(w.bodies()[0])).toEqual([
       "userId",
       "pushToken",
@@ -756,7 +784,8 @@ describe("push-token registration against the local backend", () => {
 
   test("with only the push-service token, it is the push token and the device token is null", async () => {
     const w = wire();
-    const t = setup({ fetch: w.fetch, backendUrl: backend.url });
+    const sessionToken = await sessionOf("usr_service", "+91 98765 00011");
+    const t = setup({ fetch: w.fetch, backendUrl: backend.url, sessionToken });
     t.facility.serviceToken = SERVICE;
     await t.service.registerForPushNotificationsAsync("usr_service", undefined);
     expect(w.bodies()).toEqual([
@@ -767,7 +796,8 @@ describe("push-token registration against the local backend", () => {
 
   test("with only the device token, it is the push token", async () => {
     const w = wire();
-    const t = setup({ fetch: w.fetch, backendUrl: backend.url });
+    const sessionToken = await sessionOf("usr_device", "+91 98765 00012");
+    const t = setup({ fetch: w.fetch, backendUrl: backend.url, sessionToken });
     t.facility.deviceToken = { token: DEVICE, source: "android" };
     t.facility.serviceToken = new Error("no project id");
     await t.service.registerForPushNotificationsAsync("usr_device", "");
@@ -778,7 +808,8 @@ describe("push-token registration against the local backend", () => {
 
   test("a phone whose key is the user id is registered once", async () => {
     const w = wire();
-    const t = setup({ fetch: w.fetch, backendUrl: backend.url });
+    const sessionToken = await sessionOf("user_9876543210", "+91 98765 43210");
+    const t = setup({ fetch: w.fetch, backendUrl: backend.url, sessionToken });
     t.facility.serviceToken = SERVICE;
     await t.service.registerForPushNotificationsAsync("user_9876543210", "+91 98765 43210");
     expect(w.sent).toHaveLength(1);
@@ -829,7 +860,8 @@ describe("push-token registration against the local backend", () => {
 
   test("a failing second request still ends as registered", async () => {
     const w = wire((_, n) => (n === 2 ? new TypeError("fetch failed") : undefined));
-    const t = setup({ fetch: w.fetch, backendUrl: backend.url });
+    const sessionToken = await sessionOf("usr_second", "+91 98765 00002");
+    const t = setup({ fetch: w.fetch, backendUrl: backend.url, sessionToken });
     t.facility.serviceToken = SERVICE;
     await t.service.registerForPushNotificationsAsync("usr_second", "+91 98765 00002");
     expect(w.sent).toHaveLength(2);
@@ -862,6 +894,7 @@ describe("push-token registration against the local backend", () => {
       pushTokens: pushTokenSource(facility, dev),
       fetch: w.fetch,
       backendUrl: backend.url,
+      sessionToken: await sessionOf("usr_dev", "+91 98765 00003"),
     });
     await t.service.registerForPushNotificationsAsync("usr_dev", "+91 98765 00003");
     await t.service.registerForPushNotificationsAsync("usr_dev", "+91 98765 00003");

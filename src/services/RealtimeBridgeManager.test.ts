@@ -2,12 +2,14 @@ import WebSocket, { WebSocketServer } from "ws";
 
 import { createBackend, type Backend } from "../../server/app";
 import { ManualTimers } from "@/test-utils/manualTimers";
+import { nodeFetch } from "@/test-utils/nodeFetch";
 import { until } from "@/test-utils/until";
 import type { RealtimeEnvelope } from "@/types/realtime";
 import {
   PING_INTERVAL_MS,
   QUEUE_LIMIT,
   RECONNECT_DELAY_MS,
+  UNREGISTERED_CLOSE_CODE,
   RealtimeBridgeManager,
   type RealtimeBridgeOptions,
   type WebSocketLike,
@@ -46,10 +48,10 @@ class FakeSocket implements WebSocketLike {
     this.onmessage?.({ data: typeof data === "string" ? data : JSON.stringify(data) });
   }
 
-  drop(): void {
+  drop(code?: number): void {
     this.readyState = 3;
     this.onerror?.({});
-    this.onclose?.({});
+    this.onclose?.(code === undefined ? {} : { code });
   }
 
   get types(): string[] {
@@ -267,6 +269,23 @@ describe("connection", () => {
       h.timers.advance(1);
       expect(h.sockets).toHaveLength(round + 1);
     }
+  });
+
+  test("closed by the relay for want of a registration, it waits for a sign-in to connect again", () => {
+    const h = fakeBridge();
+    h.socket.open();
+    h.socket.drop(UNREGISTERED_CLOSE_CODE);
+    h.timers.advance(RECONNECT_DELAY_MS * 10);
+    expect(h.sockets).toHaveLength(1);
+
+    h.bridge.registerUser("u1");
+    expect(h.sockets).toHaveLength(2);
+    h.socket.open();
+    expect(h.socket.types).toContain("REGISTER_SOCKET");
+    // Signed in, the same close is an outage like any other.
+    h.socket.drop(UNREGISTERED_CLOSE_CODE);
+    h.timers.advance(RECONNECT_DELAY_MS);
+    expect(h.sockets).toHaveLength(3);
   });
 
   test("an error alone clears the connection and schedules nothing", () => {
@@ -555,7 +574,10 @@ describe("queue", () => {
 type Harness = ReturnType<typeof realBridge>;
 const bridges: RealtimeBridgeManager[] = [];
 
-function realBridge(url: string) {
+/** The session a bridge presents; tests change `current` as a sign-in would. */
+type TokenBox = { current: string | null };
+
+function realBridge(url: string, token: TokenBox = { current: null }) {
   const timers = new ManualTimers();
   const sockets: WebSocket[] = [];
   const raw: string[] = [];
@@ -583,6 +605,7 @@ function realBridge(url: string) {
       log: (...a: unknown[]) => void lines.push(a.join(" ")),
       warn: (...a: unknown[]) => void lines.push(a.join(" ")),
     },
+    sessionToken: () => token.current,
   });
   bridges.push(bridge);
   bridge.start();
@@ -590,7 +613,7 @@ function realBridge(url: string) {
     received.push(e);
     order.push("listener " + e.type);
   });
-  return { bridge, timers, sockets, raw, order, received, lines };
+  return { bridge, timers, sockets, raw, order, received, lines, token };
 }
 
 function typesOf(list: RealtimeEnvelope[], type?: string): RealtimeEnvelope[] {
@@ -658,6 +681,26 @@ describe("against a recording server", () => {
     expect(conns[0].frames[5]).toBe('{"type":"PING"}');
   });
 
+  test("a registration presents the token held when it is sent, and none when none is held", async () => {
+    const h = realBridge(url, { current: "tok_one" });
+    h.bridge.registerUser("u1");
+    await until(() => conns[0]?.frames.length === 2, "the first registration");
+    // A new sign-in's token, then a reconnect: the registration after it shows the new one.
+    h.token.current = "tok_two";
+    conns[0].ws.terminate();
+    await until(() => !h.bridge.isConnected, "the close");
+    h.timers.advance(RECONNECT_DELAY_MS);
+    await until(() => conns[1]?.frames.length === 2, "the second registration");
+    h.token.current = null;
+    h.bridge.registerUser("u1");
+    await until(() => conns[1].frames.length === 4, "the third registration");
+    expect([conns[0].frames[0], conns[1].frames[0], conns[1].frames[2]]).toEqual([
+      '{"type":"REGISTER_SOCKET","userId":"u1","token":"tok_one"}',
+      '{"type":"REGISTER_SOCKET","userId":"u1","token":"tok_two"}',
+      '{"type":"REGISTER_SOCKET","userId":"u1"}',
+    ]);
+  });
+
   test("a dropped connection is reopened 2,000 ms later and registered again", async () => {
     const h = realBridge(url);
     h.bridge.registerUser("u1");
@@ -696,9 +739,43 @@ describe("against a recording server", () => {
 
 describe("through the relay", () => {
   let backend: Backend;
+  // Each user signs in with a phone of its own; the relay takes a registration only with a session.
+  const PHONES: Record<string, string> = {
+    alice: "+91 9000000001",
+    bob: "+91 9000000002",
+    carol: "+91 9000000003",
+  };
+
+  async function post(path: string, body: unknown): Promise<unknown> {
+    const answer = await nodeFetch(backend.url + path, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    return JSON.parse(await answer.text());
+  }
+
+  async function sessionOf(userId: string): Promise<string> {
+    const phone = PHONES[userId];
+    await post("/dev/sms/send", { phone });
+    const last = await nodeFetch(`${backend.url}/dev/sms/last?phone=${encodeURIComponent(phone)}`, {
+      method: "GET",
+      headers: {},
+    });
+    const { code } = JSON.parse(await last.text()) as { code: string };
+    const { token } = (await post("/dev/sms/verify", { phone, code })) as { token: string };
+    expect(token).toEqual(expect.any(String));
+    return token;
+  }
 
   beforeEach(async () => {
-    backend = await createBackend({ port: 0, dbPath: ":memory:", staticDir: null, quiet: true });
+    backend = await createBackend({
+      port: 0,
+      dbPath: ":memory:",
+      staticDir: null,
+      quiet: true,
+      devEndpoints: true,
+    });
   });
 
   afterEach(async () => {
@@ -707,7 +784,7 @@ describe("through the relay", () => {
   });
 
   async function online(userId: string): Promise<Harness> {
-    const h = realBridge(backend.wsUrl);
+    const h = realBridge(backend.wsUrl, { current: await sessionOf(userId) });
     h.bridge.registerUser(userId);
     await settle(h);
     return h;
@@ -725,7 +802,7 @@ describe("through the relay", () => {
       },
     ]);
 
-    const bob = realBridge(backend.wsUrl);
+    const bob = realBridge(backend.wsUrl, { current: await sessionOf("bob") });
     bob.bridge.subscribe((e) => {
       if (e.type === "NEW_MESSAGE") {
         bob.bridge.broadcast("MESSAGE_DELIVERED", { messageId: "msg_1" }, e.sourceUserId);
@@ -752,6 +829,28 @@ describe("through the relay", () => {
     expect(typesOf(bob2.received, "NEW_MESSAGE")).toEqual([]);
     expect(bob2.raw).toContain('{"type":"PONG"}');
     expect(typesOf(bob2.received, "PONG")).toEqual([]);
+  });
+
+  test("a registration without a session, or with another account's, is not taken", async () => {
+    const bob = await online("bob");
+    const nobody = realBridge(backend.wsUrl);
+    nobody.bridge.registerUser("alice");
+    await settle(nobody);
+    const impostor = realBridge(backend.wsUrl, { current: bob.token.current });
+    await sessionOf("alice").then((token) => {
+      // alice's phone claims its id first, so bob's session cannot take it.
+      const owner = realBridge(backend.wsUrl, { current: token });
+      owner.bridge.registerUser("alice");
+      return settle(owner);
+    });
+    impostor.bridge.registerUser("alice");
+    await settle(impostor);
+    bob.bridge.broadcast("PROFILE_VIEWED", { by: "bob" }, "alice");
+    await settle(bob);
+    await settle(nobody);
+    await settle(impostor);
+    expect(typesOf(nobody.received, "PROFILE_VIEWED")).toEqual([]);
+    expect(typesOf(impostor.received, "PROFILE_VIEWED")).toEqual([]);
   });
 
   test("untargeted events reach the others but not the sender twice; call signals skip the sender", async () => {
@@ -812,6 +911,7 @@ describe("through the relay", () => {
     await until(() => !alice.bridge.isConnected, "the close");
     alice.bridge.broadcast("NEW_MESSAGE", { id: "msg_a", senderId: "alice" }, "bob");
     alice.bridge.unregisterUser();
+    alice.token.current = await sessionOf("carol");
     alice.bridge.registerUser("carol");
     alice.bridge.broadcast("NEW_MESSAGE", { id: "msg_c", senderId: "carol" }, "bob");
     await until(() => typesOf(bob.received, "NEW_MESSAGE").length >= 1, "carol's message");

@@ -8,6 +8,8 @@ export const QUEUE_LIMIT = 1000;
 const CONNECTING = 0;
 const OPEN = 1;
 const CLOSED = 3;
+/** The relay's close of a socket that never registered (policy violation). */
+export const UNREGISTERED_CLOSE_CODE = 1008;
 
 // Call signalling only ever reaches the peer; the sender's own screens must not react to it.
 const NO_ECHO = new Set(["INCOMING_CALL", "LIVE_VIDEO_FRAME", "LIVE_AUDIO_PULSE"]);
@@ -44,6 +46,11 @@ export type RealtimeBridgeOptions = {
   log?: BridgeLogger;
   /** Longest the queue of unsent envelopes may grow; the oldest goes first. */
   queueLimit?: number;
+  /**
+   * The session token a registration presents, read at each (re)registration so a reconnect
+   * after a new sign-in shows the new one. Without a token the relay ignores the registration.
+   */
+  sessionToken?: () => string | null;
 };
 
 type QueuedEnvelope = {
@@ -96,6 +103,7 @@ export class RealtimeBridgeManager {
   private readonly clearIntervalFn: (handle: any) => void;
   private readonly log: BridgeLogger;
   private readonly queueLimit: number;
+  private readonly sessionToken: () => string | null;
 
   constructor(options: RealtimeBridgeOptions) {
     this.url = options.url;
@@ -106,6 +114,7 @@ export class RealtimeBridgeManager {
     this.clearIntervalFn = options.clearInterval ?? ((h) => clearInterval(h));
     this.log = options.log ?? console;
     this.queueLimit = Math.max(1, options.queueLimit ?? QUEUE_LIMIT);
+    this.sessionToken = options.sessionToken ?? (() => null);
   }
 
   /**
@@ -133,8 +142,25 @@ export class RealtimeBridgeManager {
 
   registerUser(userId: string): void {
     this.registeredUserId = userId ? userId : null;
-    if (!this.registeredUserId || !this.isOpen()) return;
-    this.sendText(JSON.stringify({ type: "REGISTER_SOCKET", userId: this.registeredUserId }));
+    if (!this.registeredUserId) return;
+    if (!this.isOpen()) {
+      // Left closed by the relay while nobody was signed in: the open registers.
+      if (!this.disposed && this.socket?.readyState === CLOSED && this.reconnectTimer === null)
+        this.connectWebSocket();
+      return;
+    }
+    let token: string | null = null;
+    try {
+      token = this.sessionToken();
+    } catch {
+      // no token to show: the relay leaves the socket unregistered
+    }
+    const frame: Record<string, string> = {
+      type: "REGISTER_SOCKET",
+      userId: this.registeredUserId,
+    };
+    if (token) frame.token = token;
+    this.sendText(JSON.stringify(frame));
     this.sendText(JSON.stringify({ type: "GET_PENDING_MESSAGES" }));
   }
 
@@ -171,10 +197,13 @@ export class RealtimeBridgeManager {
     ws.onmessage = (event: { data?: unknown }) => {
       if (this.socket === ws) this.handleMessage(event?.data);
     };
-    ws.onclose = () => {
+    ws.onclose = (event: { code?: unknown } | undefined) => {
       if (this.socket !== ws) return;
       this.connected = false;
       this.stopPing();
+      // The relay closes a socket nobody registered on; coming straight back would only be
+      // closed again. The next registration or send connects.
+      if (event?.code === UNREGISTERED_CLOSE_CODE && !this.registeredUserId) return;
       this.scheduleReconnect();
     };
     ws.onerror = () => {

@@ -104,6 +104,8 @@ export function createAppServices(overrides: Partial<AppServicesDeps> = {}): App
     url: deps.socketUrl,
     createSocket: deps.createSocket,
     log: deps.log,
+    // The REST client's token: the one sign-in hands the client is the one the socket shows.
+    sessionToken: () => deps.backend.sessionToken(),
   });
   const callDebugger = new CallDebuggerClass({
     storage: deps.storage,

@@ -1,6 +1,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
+import WebSocket from "ws";
+
 import { settings } from "@/settings";
 import { nodeFetch } from "@/test-utils/nodeFetch";
 import type { BlockReport, ChatMessageRow, LikeRequest, UserProfile } from "@/types/records";
@@ -72,6 +74,7 @@ const alice: UserProfile = {
   phoneNumber: "+91 98765 43210",
 };
 const bob: UserProfile = { id: "user_bob", name: "Bob", age: 29, phoneNumber: "9123456789" };
+const carol: UserProfile = { id: "user_carol", name: "Carol", phoneNumber: "+91 90000 00003" };
 
 function likeRequest(from: UserProfile, toUserId: string, extra: Partial<LikeRequest> = {}) {
   return {
@@ -111,30 +114,114 @@ let wire: Wire;
 let log: { log: jest.Mock; warn: jest.Mock };
 let client: BackendClient;
 
-async function backendGet(path: string): Promise<unknown> {
-  const answer = await nodeFetch(backend.url + path, { method: "GET", headers: {} });
+async function backendGet(path: string, token?: string): Promise<unknown> {
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  const answer = await nodeFetch(backend.url + path, { method: "GET", headers });
   return JSON.parse(await answer.text());
 }
 
+/** The pair's chat as Alice's phone reads it. */
 async function storedChats(): Promise<Record<string, unknown>[]> {
-  return backendGet(`/api/chats?user1=${alice.id}&user2=${bob.id}`) as Promise<
-    Record<string, unknown>[]
-  >;
+  return backendGet(
+    `/api/chats?user1=${alice.id}&user2=${bob.id}`,
+    sessions.get(alice.id),
+  ) as Promise<Record<string, unknown>[]>;
 }
 
 beforeAll(async () => {
-  backend = await createBackend({ port: 0, dbPath: ":memory:", staticDir: null, quiet: true });
+  backend = await createBackend({
+    port: 0,
+    dbPath: ":memory:",
+    staticDir: null,
+    quiet: true,
+    devEndpoints: true,
+  });
 });
 
 afterAll(async () => {
   await backend.close();
 });
 
+/** Each phone's session, signed in through the SMS-code stand-in as its owner would. */
+const sessions = new Map<string, string>();
+
+async function postJson(path: string, body: unknown): Promise<unknown> {
+  const answer = await nodeFetch(backend.url + path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return JSON.parse(await answer.text());
+}
+
+async function signIn(user: UserProfile): Promise<string> {
+  const phone = user.phoneNumber!;
+  await postJson("/dev/sms/send", { phone });
+  const { code } = (await backendGet(`/dev/sms/last?phone=${encodeURIComponent(phone)}`)) as {
+    code: string;
+  };
+  const { token } = (await postJson("/dev/sms/verify", { phone, code })) as { token: string };
+  return token;
+}
+
+/**
+ * Binds the user's id to its phone's session without a profile, as the app's first relay
+ * registration does: the tests of lists and lookups start from a backend without profiles.
+ */
+async function claimAccount(user: UserProfile, token: string): Promise<void> {
+  const ws = new WebSocket(backend.wsUrl);
+  await new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  const pong = new Promise((resolve) =>
+    ws.on("message", (d) => d.toString().includes("PONG") && resolve(d)),
+  );
+  ws.send(JSON.stringify({ type: "REGISTER_SOCKET", userId: user.id, token }));
+  ws.send(JSON.stringify({ type: "PING" }));
+  await pong;
+  await new Promise((resolve) => {
+    ws.once("close", resolve);
+    ws.close();
+  });
+}
+
+/** The client acts as `user` from here on, as that user's phone would. */
+function actAs(user: UserProfile): void {
+  client.setSessionToken(sessions.get(user.id) ?? null);
+}
+
+/** Runs `call` as `user` (signed in and its id bound on first use), then acts as Alice again. */
+async function asUser<T>(user: UserProfile, call: () => Promise<T>): Promise<T> {
+  if (!sessions.has(user.id)) {
+    const token = await signIn(user);
+    sessions.set(user.id, token);
+    await claimAccount(user, token);
+  }
+  actAs(user);
+  try {
+    return await call();
+  } finally {
+    actAs(alice);
+  }
+}
+
 beforeEach(async () => {
-  await nodeFetch(`${backend.url}/dev/reset`, { method: "POST", headers: {} });
+  await nodeFetch(`${backend.url}/dev/reset`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: "{}",
+  });
   wire = new Wire();
   log = { log: jest.fn(), warn: jest.fn() };
   client = createBackendClient({ baseUrl: backend.url, fetch: wire.fetch, log, unscramble });
+  sessions.clear();
+  for (const user of [alice, bob]) {
+    const token = await signIn(user);
+    sessions.set(user.id, token);
+    await claimAccount(user, token);
+  }
+  actAs(alice);
 });
 
 describe("the module", () => {
@@ -159,22 +246,59 @@ describe("the module", () => {
 });
 
 describe("requests on the wire", () => {
-  test("a body travels as JSON with only the Content-Type header; a GET sends none", async () => {
+  test("a body travels as JSON with the session's bearer token; a GET sends the token alone", async () => {
+    const bearer = `Bearer ${sessions.get(alice.id)}`;
     await client.blockUserOnBackend(alice.id, bob.id);
     await client.fetchBlockedUsersFromBackend(alice.id);
-    expect(wire.sent[0].headers).toEqual({ "Content-Type": "application/json" });
+    expect(wire.sent[0].headers).toEqual({
+      "Content-Type": "application/json",
+      Authorization: bearer,
+    });
     expect(wire.sent[0].body).toEqual({ blockerId: alice.id, blockedId: bob.id });
-    expect(wire.sent[1].headers).toEqual({});
+    expect(wire.sent[1].headers).toEqual({ Authorization: bearer });
     expect(wire.sent[1].body).toBeUndefined();
   });
 
   test("account deletion names the user in x-user-id on both requests", async () => {
     wire.can("POST", "/api/user/delete-account", { status: 404 });
     await client.deleteUserProfileFromBackend(alice.id, "9876543210");
+    const bearer = `Bearer ${sessions.get(alice.id)}`;
     expect(wire.sent.map((s) => [s.method, s.headers])).toEqual([
-      ["POST", { "Content-Type": "application/json", "x-user-id": alice.id }],
-      ["DELETE", { "x-user-id": alice.id }],
+      [
+        "POST",
+        { "Content-Type": "application/json", "x-user-id": alice.id, Authorization: bearer },
+      ],
+      ["DELETE", { "x-user-id": alice.id, Authorization: bearer }],
     ]);
+  });
+
+  test("a sign-in's token rides from the next request; a request begun before a sign-out keeps its own", async () => {
+    client.setSessionToken(null);
+    await client.checkUserExistsOnBackend(alice.id);
+    client.setSessionToken("tok_one");
+    const begun = client.checkUserExistsOnBackend(alice.id);
+    client.setSessionToken(null);
+    await begun;
+    await client.checkUserExistsOnBackend(alice.id);
+    expect(wire.sent.map((s) => s.headers.Authorization)).toEqual([
+      undefined,
+      "Bearer tok_one",
+      undefined,
+    ]);
+  });
+
+  test("logout revokes the named session, which the backend then refuses", async () => {
+    const token = sessions.get(alice.id)!;
+    expect(await client.logoutSessionOnBackend(token)).toBe(true);
+    expect(wire.sent[0]).toMatchObject({
+      method: "POST",
+      path: "/api/session/logout",
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    // Revoked: a write as that session is refused, and so is a second logout.
+    expect(await client.saveUserProfileToFirestore(alice)).toBe(false);
+    expect(await client.logoutSessionOnBackend(token)).toBe(false);
+    expect(await client.logoutSessionOnBackend("")).toBe(false);
   });
 
   test("headers from the auth option go on every request", async () => {
@@ -260,14 +384,18 @@ describe("requests on the wire", () => {
   });
 
   test("an id with a blank and a plus sign reaches its record", async () => {
-    const odd = { ...alice, id: "+91 98765 43210" };
-    expect(await client.saveUserProfileToFirestore(odd)).toBe(true);
-    expect(await client.checkUserExistsOnBackend(odd.id)).toBe(true);
-    expect(await client.blockUserOnBackend(odd.id, "a b+c")).toBe(true);
-    expect(await client.fetchBlockedUsersFromBackend(odd.id)).toEqual(["a b+c"]);
-    await client.saveChatMessageToFirestore(chatRow({ id: "msg a+b", plainText: "hi" }));
-    expect(await client.deleteChatMessageFromBackend("msg a+b")).toBe(true);
-    expect(await storedChats()).toEqual([]);
+    const odd = { ...carol, id: "+91 98765 43210" };
+    await asUser(odd, async () => {
+      expect(await client.saveUserProfileToFirestore(odd)).toBe(true);
+      expect(await client.checkUserExistsOnBackend(odd.id)).toBe(true);
+      expect(await client.blockUserOnBackend(odd.id, "a b+c")).toBe(true);
+      expect(await client.fetchBlockedUsersFromBackend(odd.id)).toEqual(["a b+c"]);
+      const row = chatRow({ id: "msg a+b", senderId: odd.id, plainText: "hi" });
+      await client.saveChatMessageToFirestore(row);
+      expect(await client.fetchChatMessagesFromFirestore(odd.id, bob.id)).toHaveLength(1);
+      expect(await client.deleteChatMessageFromBackend("msg a+b")).toBe(true);
+      expect(await client.fetchChatMessagesFromFirestore(odd.id, bob.id)).toEqual([]);
+    });
   });
 });
 
@@ -279,7 +407,7 @@ describe("profiles", () => {
 
   test("a saved profile is listed for everyone but its owner", async () => {
     expect(await client.saveUserProfileToFirestore(alice)).toBe(true);
-    expect(await client.saveUserProfileToFirestore(bob)).toBe(true);
+    expect(await asUser(bob, () => client.saveUserProfileToFirestore(bob))).toBe(true);
     expect(log.log).toHaveBeenCalledWith("[TURSO_BACKEND_SUCCESS] Profile saved for:", "Alice");
     const forBob = await client.fetchProfilesFromFirestore(bob.id);
     expect(forBob.map((p) => p.id)).toEqual([alice.id]);
@@ -476,9 +604,9 @@ describe("push tokens", () => {
 
 describe("like requests", () => {
   test("a saved request is incoming for its target and sent for its author", async () => {
-    await client.saveUserProfileToFirestore(bob);
+    await asUser(bob, () => client.saveUserProfileToFirestore(bob));
     expect(await client.saveVornRequestToFirestore(likeRequest(alice, bob.id))).toBe(true);
-    const incoming = await client.fetchIncomingRequestsFromFirestore(bob.id);
+    const incoming = await asUser(bob, () => client.fetchIncomingRequestsFromFirestore(bob.id));
     expect(incoming).toEqual([
       expect.objectContaining({ id: `req_${alice.id}_${bob.id}`, toUserName: "Bob" }),
     ]);
@@ -501,6 +629,8 @@ describe("like requests", () => {
   test("accepting names who accepted; declining leaves acceptedBy out", async () => {
     await client.saveVornRequestToFirestore(likeRequest(alice, bob.id));
     const id = `req_${alice.id}_${bob.id}`;
+    // Bob's phone answers the like.
+    actAs(bob);
     expect(await client.updateRequestStatusInFirestore(id, "accepted", bob.id)).toBe(true);
     expect(wire.sent[wire.sent.length - 1].body).toEqual({
       requestId: id,
@@ -542,9 +672,8 @@ describe("saveChatMessageToFirestore", () => {
     ["refused", () => chatRow({ senderId: "" })],
     ["in conflict with another pair's message", () => chatRow({ id: "msg_taken" })],
   ])("a post that is %s is not delivered", async (_what, makeRow) => {
-    await client.saveChatMessageToFirestore(
-      chatRow({ id: "msg_taken", senderId: "user_x", receiverId: "user_y" }),
-    );
+    const taken = chatRow({ id: "msg_taken", senderId: carol.id, receiverId: "user_y" });
+    await asUser(carol, () => client.saveChatMessageToFirestore(taken));
     expect(await client.saveChatMessageToFirestore(makeRow())).toEqual({ success: false });
   });
 });
@@ -558,9 +687,12 @@ describe("fetchChatMessagesFromFirestore", () => {
       scrambledRow(voice, { type: "voice", extraData: { audioDuration: 4 } }),
       chatRow({ senderId: bob.id, receiverId: alice.id, plainText: "from bob", status: "sent" }),
     ];
-    for (const row of rows) await client.saveChatMessageToFirestore(row);
+    for (const row of rows.slice(0, 2)) await client.saveChatMessageToFirestore(row);
+    await asUser(bob, () => client.saveChatMessageToFirestore(rows[2]));
 
-    const history = await client.fetchChatMessagesFromFirestore(bob.id, alice.id);
+    const history = await asUser(bob, () =>
+      client.fetchChatMessagesFromFirestore(bob.id, alice.id),
+    );
     expect(history.map((m) => [m.id, m.text, m.plainText, m.read, m.status])).toEqual([
       [rows[0].id, "first", "first", false, "delivered"],
       [rows[1].id, "Voice note", "Voice note", false, "delivered"],
@@ -572,7 +704,9 @@ describe("fetchChatMessagesFromFirestore", () => {
 
   test("messages the reader has read come back read", async () => {
     await client.saveChatMessageToFirestore(chatRow({ plainText: "hi" }));
-    expect(await client.markMessagesAsReadOnBackend(bob.id, alice.id)).toBe(true);
+    expect(await asUser(bob, () => client.markMessagesAsReadOnBackend(bob.id, alice.id))).toBe(
+      true,
+    );
     const [row] = await client.fetchChatMessagesFromFirestore(alice.id, bob.id);
     expect([row.read, row.status]).toEqual([true, "read"]);
   });
@@ -613,7 +747,7 @@ describe("chat edits", () => {
     for (const row of rows) await client.saveChatMessageToFirestore(row);
     expect(await client.deleteMultipleMessagesFromBackend([rows[0].id, rows[2].id])).toBe(true);
     expect((await storedChats()).map((r) => r.id)).toEqual([rows[1].id]);
-    expect(await client.clearChatFromBackend(bob.id, alice.id)).toBe(true);
+    expect(await asUser(bob, () => client.clearChatFromBackend(bob.id, alice.id))).toBe(true);
     expect(await storedChats()).toEqual([]);
   });
 
@@ -943,7 +1077,7 @@ describe("the deck list's validator", () => {
       [304, etag],
     ]);
 
-    await client.saveUserProfileToFirestore({ id: "user_carol", name: "Carol" });
+    await asUser(carol, () => client.saveUserProfileToFirestore(carol));
     const third = await reader.fetchProfilesFromFirestore(bob.id);
     expect(third.map((p) => p.id).sort()).toEqual([alice.id, "user_carol"]);
     expect(seen[2]).toMatchObject({ status: 200, ifNoneMatch: etag });

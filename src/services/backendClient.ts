@@ -6,8 +6,10 @@ import { profiles } from "./backend/profiles";
 import { pushTokens } from "./backend/pushTokens";
 import { requests } from "./backend/requests";
 import { safety } from "./backend/safety";
+import { session } from "./backend/session";
 import { messageScrambler } from "./messageScrambler";
 import type { Unscramble } from "./normalizeChatRows";
+import { bearerHeaders, SessionTokenHolder } from "./sessionToken";
 
 // The one way the app reads and writes its records on its own backend, grouped by resource as the
 // backend's routes are. Every function answers a fixed value on failure instead of throwing, so no
@@ -26,6 +28,7 @@ export {
 export type { PushTokenRegistration, PushTokensClient } from "./backend/pushTokens";
 export type { RequestsClient } from "./backend/requests";
 export type { SafetyClient } from "./backend/safety";
+export type { SessionClient } from "./backend/session";
 export { normalizeChatRow, normalizeChatRows, type NormalizedChatRow } from "./normalizeChatRows";
 
 /** The backend's base address: scheme, host and port, no trailing slash. */
@@ -41,20 +44,28 @@ export type BackendClientOptions = {
   log: ClientLog;
   /** Turns stored scrambled texts back into text; the app's scrambler unless given. */
   unscramble?: Unscramble;
-  /** Headers added to every request, for when the backend grows a login; none today. */
+  /** Headers added to every request besides the session's bearer token. */
   authHeaders?: () => Record<string, string>;
+  /** Where the session token is held; a client of its own unless given. */
+  session?: SessionTokenHolder;
 };
 
 export function createBackendClient(options: BackendClientOptions) {
   const unscramble: Unscramble =
     options.unscramble ?? ((text, a, b) => messageScrambler.unscramble(text, a, b));
-  const core = createHttpCore(options);
+  const holder = options.session ?? new SessionTokenHolder();
+  const core = createHttpCore({
+    ...options,
+    // Read for each request, so a sign-in or sign-out applies from the very next one.
+    authHeaders: () => ({ ...options.authHeaders?.(), ...bearerHeaders(holder.get()) }),
+  });
   return {
     ...profiles(core),
     ...pushTokens(core),
     ...requests(core),
     ...chats(core, unscramble),
     ...safety(core),
+    ...session(core, holder),
   };
 }
 
@@ -92,4 +103,8 @@ export const {
   unblockUserOnBackend,
   fetchBlockedUsersFromBackend,
   submitReportToBackend,
+  sessionToken,
+  setSessionToken,
+  restoreSessionToken,
+  logoutSessionOnBackend,
 } = backendClient;

@@ -596,7 +596,9 @@ describe("against the local backend", () => {
   afterAll(() => local.close());
 
   test("the backend holds the report and the block, and gives the block back on a new phone", async () => {
-    const t = setup({ backend: local.client, state: { currentUser: ME } });
+    await local.seed(ME);
+    const token = await local.mint(ME);
+    const t = setup({ backend: local.clientWith(token), state: { currentUser: ME } });
     await ready(t);
     await t.blocking.submitBlockReport(REPORT_ON_B);
 
@@ -609,9 +611,11 @@ describe("against the local backend", () => {
       return state.blocks.length && state.reports.length ? state : undefined;
     }, "the report and the block on the backend");
     expect(body.blocks).toEqual([{ blockerId: ME.id, blockedId: "usr_b", at: expect.any(Number) }]);
-    expect(body.reports).toEqual([t.state().blockReports[0]]);
+    // The test view of the backend leaves out phone numbers; the report is otherwise whole.
+    const { blockedUserPhone: _phone, ...shown } = t.state().blockReports[0];
+    expect(body.reports).toEqual([shown]);
 
-    const fresh = setup({ backend: local.client, state: { currentUser: ME } });
+    const fresh = setup({ backend: local.clientWith(token), state: { currentUser: ME } });
     await fresh.blocking.loadBlockedUsers();
     await fresh.blocking.mergeBackendBlockedUsers(ME.id);
     expect(fresh.blocked()).toEqual(["usr_b"]);
@@ -619,7 +623,7 @@ describe("against the local backend", () => {
 
     await fresh.blocking.unblockUser("usr_b");
     const after = await until(async () => {
-      const answer = await local.send("GET", `/api/users/blocked/${ME.id}`);
+      const answer = await local.send("GET", `/api/users/blocked/${ME.id}`, undefined, token);
       const blocked = (answer.body as { blocked: string[] }).blocked;
       return blocked.length === 0 ? blocked : undefined;
     }, "the unblock on the backend");

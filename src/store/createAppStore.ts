@@ -140,10 +140,13 @@ export function createAppStore(services: AppStoreServices, initial: AppState): A
   const session: SessionActions = createSessionActions(ctx, {
     sync: () => sync.syncCloudState(),
   });
-  const sync: SyncActions = createSyncActions(ctx, { logoutUser: () => session.logoutUser() });
+  // Both sign out only an account the backend no longer holds, whose session went with it.
+  const sync: SyncActions = createSyncActions(ctx, {
+    logoutUser: () => session.signOutRemovedAccount(),
+  });
   const realtime = createRealtimeDispatch(ctx, {
     ...services.realtime,
-    logoutUser: () => session.logoutUser(),
+    logoutUser: () => session.signOutRemovedAccount(),
   });
   const location = createLocationActions(ctx, services.location, {
     log: ctx.log,

@@ -30,6 +30,7 @@ beforeAll(async () => {
     dbPath: ":memory:",
     staticDir: null,
     quiet: true,
+    devEndpoints: true,
     geoIpCity: "Pune",
   });
 });

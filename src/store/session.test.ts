@@ -9,7 +9,7 @@ import { createMemoryStorage } from "@/test-utils/memoryStorage";
 import type { UserProfile } from "@/types/records";
 
 import { createAppStore, unreachableBackend } from "./createAppStore";
-import { POST_LOGIN_SYNC_DELAY_MS } from "./session";
+import { POST_LOGIN_SYNC_DELAY_MS, SIGN_OUT_REVOKE_WAIT_MS } from "./session";
 import { DAILY_SUPER_VORNS, initialAppState, type AppState } from "./state";
 import type { StoreBackend } from "./storeContext";
 import { StorageKeys as K } from "./storageKeys";
@@ -22,6 +22,7 @@ const ASHA: UserProfile = {
   bio: "chai first",
 };
 const BILAL: UserProfile = { id: "usr_bilal", name: "Bilal" };
+const TOKEN = "tok_asha-0123456789";
 
 type Options = {
   seed?: Record<string, string>;
@@ -129,6 +130,41 @@ describe("loadNativeUser", () => {
     expect(bridge.unregistered).toEqual([]);
   });
 
+  test("the stored token is the client's before the check, so the check goes as the session", async () => {
+    const { store, state, backend } = setup({ seed: { ...stored, [K.sessionToken]: TOKEN } });
+    let heldAtCheck: string | null = null;
+    backend.checkUserExistsOnBackend.mockImplementation(async () => {
+      heldAtCheck = backend.sessionToken();
+      return true;
+    });
+    await store.session.loadNativeUser();
+    expect(heldAtCheck).toBe(TOKEN);
+    expect(backend.sessionToken()).toBe(TOKEN);
+    expect(state().isLoggedIn).toBe(true);
+  });
+
+  test("a purged user's token goes with it, from storage and the client", async () => {
+    const { store, storage, backend } = setup({ seed: { ...stored, [K.sessionToken]: TOKEN } });
+    backend.checkUserExistsOnBackend.mockResolvedValue(false);
+    await store.session.loadNativeUser();
+    expect(storage.data.has(K.sessionToken)).toBe(false);
+    expect(backend.sessionToken()).toBeNull();
+  });
+
+  test("a token that a sign-in set during the check survives the purge", async () => {
+    const { store, backend } = setup({ seed: { ...stored, [K.sessionToken]: TOKEN } });
+    const check = deferred<boolean>();
+    backend.checkUserExistsOnBackend.mockReturnValue(check.promise);
+    const loading = store.session.loadNativeUser();
+    await settle();
+    // The sign-in has its new token before its save has been answered.
+    backend.saveUserProfileToFirestore.mockReturnValue(new Promise(() => undefined));
+    void store.actions.loginUser(BILAL, "tok_bilal");
+    check.resolve(false);
+    await loading;
+    expect(backend.sessionToken()).toBe("tok_bilal");
+  });
+
   test("runs once however often it is asked", async () => {
     const { store, backend } = setup({ seed: stored });
     await Promise.all([store.session.loadNativeUser(), store.session.loadNativeUser()]);
@@ -151,6 +187,27 @@ describe("loginUser", () => {
     expect(backend.fetchProfilesFromFirestore).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(POST_LOGIN_SYNC_DELAY_MS);
     expect(backend.fetchProfilesFromFirestore).toHaveBeenCalledWith("usr_asha");
+  });
+
+  test("the sign-in's token is the client's for the save, and is stored beside the user", async () => {
+    const { store, storage, backend } = setup();
+    let heldAtSave: string | null = null;
+    backend.saveUserProfileToFirestore.mockImplementation(async () => {
+      heldAtSave = backend.sessionToken();
+      return true;
+    });
+    await store.actions.loginUser(ASHA, TOKEN);
+    expect(heldAtSave).toBe(TOKEN);
+    expect(storage.data.get(K.sessionToken)).toBe(TOKEN);
+    expect(JSON.parse(storage.data.get(K.myUser)!)).toEqual(ASHA);
+  });
+
+  test("a sign-in without a token leaves no earlier one, in the client or in storage", async () => {
+    const { store, storage, backend } = setup({ seed: { [K.sessionToken]: "tok_old" } });
+    backend.setSessionToken("tok_old");
+    await store.actions.loginUser(ASHA, null);
+    expect(backend.sessionToken()).toBeNull();
+    expect(storage.data.has(K.sessionToken)).toBe(false);
   });
 
   test("completes only after the backend has answered the save", async () => {
@@ -218,6 +275,7 @@ describe("logoutUser", () => {
   };
   const removed = {
     [K.myUser]: JSON.stringify(ASHA),
+    [K.sessionToken]: TOKEN,
     [K.chatReadTimestamps]: "{}",
     [K.activeBookings]: "[]",
     [K.seenMatchAlerts]: "[]",
@@ -315,13 +373,83 @@ describe("logoutUser", () => {
     expect(backend.unregisterPushTokenOnBackend).not.toHaveBeenCalled();
   });
 
-  test("without a key list only the stored user is removed", async () => {
+  test("without a key list only the stored user and its token are removed", async () => {
     const { store, storage } = setup({ seed: removed, state: signedIn });
     storage.failWhen((method) => method === "getAllKeys");
     store.actions.logoutUser();
     await settle();
     expect(storage.data.has(K.myUser)).toBe(false);
-    expect(storage.data.size).toBe(Object.keys(removed).length - 1);
+    expect(storage.data.has(K.sessionToken)).toBe(false);
+    expect(storage.data.size).toBe(Object.keys(removed).length - 2);
+  });
+
+  describe("the session", () => {
+    function signedInWithToken() {
+      const h = setup({ seed: removed, state: signedIn });
+      h.backend.setSessionToken(TOKEN);
+      return h;
+    }
+
+    test("is forgotten at once; the push token goes first, then the session is revoked", async () => {
+      const { store, backend } = signedInWithToken();
+      const order: string[] = [];
+      const pushRemoval = deferred<boolean>();
+      backend.unregisterPushTokenOnBackend.mockImplementation(() => {
+        // The request takes its headers when made: the token must still be held then.
+        order.push(`push-token ${backend.sessionToken()}`);
+        return pushRemoval.promise;
+      });
+      backend.logoutSessionOnBackend.mockImplementation(async (token) => {
+        order.push(`logout ${token}`);
+        return true;
+      });
+      store.actions.logoutUser();
+      expect(backend.sessionToken()).toBeNull();
+      await settle();
+      expect(order).toEqual([`push-token ${TOKEN}`]);
+      pushRemoval.resolve(true);
+      await settle();
+      expect(order).toEqual([`push-token ${TOKEN}`, `logout ${TOKEN}`]);
+    });
+
+    test("is revoked even when the push-token removal never answers", async () => {
+      jest.useFakeTimers();
+      const { store, backend } = signedInWithToken();
+      backend.unregisterPushTokenOnBackend.mockReturnValue(new Promise(() => undefined));
+      store.actions.logoutUser();
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_REVOKE_WAIT_MS - 1);
+      expect(backend.logoutSessionOnBackend).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(backend.logoutSessionOnBackend).toHaveBeenCalledWith(TOKEN);
+    });
+
+    test("a failed revocation does not fail the sign-out", async () => {
+      const { store, state, backend } = signedInWithToken();
+      backend.logoutSessionOnBackend.mockResolvedValue(false);
+      expect(() => store.actions.logoutUser()).not.toThrow();
+      await settle();
+      expect(state().isLoggedIn).toBe(false);
+    });
+
+    test("without a token nothing is revoked", async () => {
+      const { store, backend } = setup({ state: signedIn });
+      store.actions.logoutUser();
+      await settle();
+      expect(backend.logoutSessionOnBackend).not.toHaveBeenCalled();
+    });
+
+    test("an account the backend no longer holds is signed out without asking it anything", async () => {
+      const { store, state, storage, bridge, backend } = signedInWithToken();
+      store.session.signOutRemovedAccount();
+      await settle();
+      expect(state().isLoggedIn).toBe(false);
+      expect(bridge.unregistered).toEqual(["usr_asha"]);
+      expect(backend.sessionToken()).toBeNull();
+      expect(storage.data.has(K.sessionToken)).toBe(false);
+      expect(storage.data.has(K.myUser)).toBe(false);
+      expect(backend.unregisterPushTokenOnBackend).not.toHaveBeenCalled();
+      expect(backend.logoutSessionOnBackend).not.toHaveBeenCalled();
+    });
   });
 
   test("with no key to remove nothing is removed", async () => {
@@ -371,6 +499,23 @@ describe("deleteAccount", () => {
     });
     await store.actions.deleteAccount();
     expect(state()).toMatchObject({ currentUser: null, profiles: [] });
+  });
+
+  test.each([
+    ["a deleted account's session ended with it: nothing is revoked", true, 0],
+    ["an account whose deletion failed has its session revoked", false, 1],
+  ])("%s", async (_name, deleted, revocations) => {
+    const { store, storage, backend } = setup({
+      seed: { [K.sessionToken]: TOKEN },
+      state: { currentUser: ASHA, isLoggedIn: true },
+    });
+    backend.setSessionToken(TOKEN);
+    backend.deleteUserProfileFromBackend.mockResolvedValue(deleted);
+    await store.actions.deleteAccount();
+    await settle();
+    expect(backend.logoutSessionOnBackend).toHaveBeenCalledTimes(revocations);
+    expect(backend.sessionToken()).toBeNull();
+    expect(storage.data.has(K.sessionToken)).toBe(false);
   });
 
   test("signed out it asks the backend nothing", async () => {

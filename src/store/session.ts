@@ -1,3 +1,5 @@
+import { isSessionToken } from "@/lib/sessionToken";
+import type { KeyValueStorage } from "@/platform/storage/types";
 import type { UserProfile } from "@/types/records";
 
 import { DAILY_SUPER_VORNS, type AppState } from "./state";
@@ -8,12 +10,19 @@ import { StorageKeys } from "./storageKeys";
 export const POST_LOGIN_SYNC_DELAY_MS = 100;
 
 /**
+ * How long a sign-out's session revocation waits for the push-token removal, which the backend
+ * accepts only while the token is live. Past it the revocation goes anyway.
+ */
+export const SIGN_OUT_REVOKE_WAIT_MS = 5000;
+
+/**
  * Removed at sign-out. The strike and suspension keys are not among them: they belong to the
  * phone's account safety, and a user who could clear them by signing out and in again would lift
  * a suspension at will.
  */
 export const SIGN_OUT_KEYS: readonly string[] = [
   StorageKeys.myUser,
+  StorageKeys.sessionToken,
   StorageKeys.chatReadTimestamps,
   StorageKeys.activeBookings,
   StorageKeys.seenMatchAlerts,
@@ -36,8 +45,17 @@ export function isSignOutKey(key: string): boolean {
 
 export type SessionActions = {
   toggleTheme(): void;
-  loginUser(profile: UserProfile): Promise<void>;
+  /**
+   * `token` is the session the SMS proof gave (null: none); left out, the client keeps the one
+   * it holds.
+   */
+  loginUser(profile: UserProfile, token?: string | null): Promise<void>;
   logoutUser(): void;
+  /**
+   * Signs out an account the backend no longer holds (deleted, wiped). Its session died with it,
+   * so nothing is revoked or unregistered on the backend: it would only be refused.
+   */
+  signOutRemovedAccount(): void;
   deleteAccount(): Promise<void>;
   updateCurrentUser(patch: Partial<UserProfile>): void;
   /** Start-up: the stored user, restored unless the backend says it no longer exists. */
@@ -52,6 +70,12 @@ export type SessionDeps = {
   /** One cloud sync run. */
   sync(): Promise<void>;
 };
+
+/** The session token stored beside the user; null when there is none or it is no token. */
+export async function readStoredSessionToken(storage: KeyValueStorage): Promise<string | null> {
+  const raw = await storage.getItem(StorageKeys.sessionToken);
+  return isSessionToken(raw) ? raw : null;
+}
 
 /** A stored user worth restoring: a record with both an id and a name. */
 function restorableUser(raw: string | null): UserProfile | null {
@@ -112,9 +136,22 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
     void storeQuietly(storage, StorageKeys.theme, ctx.getState().isDarkMode ? "dark" : "light");
   }
 
-  async function loginUser(profile: UserProfile): Promise<void> {
+  async function storeSessionToken(token: string | null): Promise<void> {
+    if (token) return storeQuietly(storage, StorageKeys.sessionToken, token);
+    try {
+      await storage.removeItem(StorageKeys.sessionToken);
+    } catch {
+      // a token left behind belongs to a session the backend has been told to end, or none
+    }
+  }
+
+  async function loginUser(profile: UserProfile, token?: string | null): Promise<void> {
+    // Before the save, which the backend accepts only from this account's session.
+    if (token !== undefined) backend.setSessionToken(token);
     await backend.saveUserProfileToFirestore(profile);
     ctx.update((s) => ({ ...s, currentUser: profile, isLoggedIn: true }));
+    // The token first: a start that finds the user must find the session beside it.
+    if (token !== undefined) await storeSessionToken(backend.sessionToken());
     await storeQuietly(storage, StorageKeys.myUser, JSON.stringify(profile));
     if (postLoginSync !== null) clearTimeout(postLoginSync);
     postLoginSync = setTimeout(() => {
@@ -137,11 +174,13 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
     try {
       keys = await storage.getAllKeys();
     } catch {
-      // Without the key list, at least the next start must not restore this user.
-      try {
-        await storage.removeItem(StorageKeys.myUser);
-      } catch {
-        // nothing more to do
+      // Without the key list, at least the next start must not restore this user or session.
+      for (const key of [StorageKeys.myUser, StorageKeys.sessionToken]) {
+        try {
+          await storage.removeItem(key);
+        } catch {
+          // nothing more to do
+        }
       }
       return;
     }
@@ -154,8 +193,27 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
     }
   }
 
-  function logoutUser(): void {
+  /** Revokes the token once the push-token removal is done, or has taken too long. */
+  async function revokeSession(before: Promise<unknown>, token: string): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SIGN_OUT_REVOKE_WAIT_MS);
+    });
+    try {
+      await Promise.race([before, waited]);
+    } finally {
+      clearTimeout(timer);
+    }
+    await backend.logoutSessionOnBackend(token);
+  }
+
+  /**
+   * Signs out at once; what the backend is told happens behind it and never holds it up.
+   * `revoke`: the session is live, so the push token is removed and the session revoked.
+   */
+  function signOut(revoke: boolean): void {
     const id = userId();
+    const token = backend.sessionToken();
     ctx.update(signedOutState);
     if (id) {
       try {
@@ -163,15 +221,26 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
       } catch {
         // the relay forgets a closed socket's user on its own
       }
-      void backend.unregisterPushTokenOnBackend(id);
     }
+    // Begun while the client still holds the token: a request takes its headers when made.
+    const pushTokenRemoved =
+      revoke && id ? backend.unregisterPushTokenOnBackend(id) : Promise.resolve(false);
+    backend.setSessionToken(null);
+    if (revoke && token) void revokeSession(pushTokenRemoved, token);
     void removeSignOutKeys();
+  }
+
+  function logoutUser(): void {
+    signOut(true);
   }
 
   async function deleteAccount(): Promise<void> {
     const user = ctx.getState().currentUser;
-    if (user?.id) await backend.deleteUserProfileFromBackend(user.id, user.phoneNumber ?? "");
-    logoutUser();
+    // A deleted account's sessions end with it; a failed deletion leaves one to revoke.
+    const deleted = user?.id
+      ? await backend.deleteUserProfileFromBackend(user.id, user.phoneNumber ?? "")
+      : false;
+    signOut(!deleted);
     ctx.update(emptiedLists);
   }
 
@@ -180,6 +249,8 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
       try {
         const stored = restorableUser(await storage.getItem(StorageKeys.myUser));
         if (!stored || ctx.getState().currentUser) return;
+        const token = await readStoredSessionToken(storage);
+        backend.restoreSessionToken(token);
         const exists = await backend.checkUserExistsOnBackend(stored.id);
         // A sign-in completed during the check wins; the key then holds that user's record.
         if (ctx.getState().currentUser) return;
@@ -188,12 +259,15 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
           return;
         }
         log.log("🧹 [STALE_USER_PURGED] User does not exist on server. Clearing local storage.");
+        // The stale account's session ended with it; a sign-in under way holds a new one.
+        if (token !== null && backend.sessionToken() === token) backend.setSessionToken(null);
         try {
           await storage.removeItem(StorageKeys.myUser);
         } finally {
           // The boot registration may already have put this user on the relay, where events
           // for an account that no longer exists would keep arriving.
           bridge.unregisterUser(stored.id);
+          await storage.removeItem(StorageKeys.sessionToken);
         }
       } catch {
         // unreadable storage or record: start signed out
@@ -224,6 +298,7 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
     toggleTheme,
     loginUser,
     logoutUser,
+    signOutRemovedAccount: () => signOut(false),
     deleteAccount,
     updateCurrentUser,
     loadNativeUser,

@@ -39,9 +39,10 @@ afterAll(async () => {
   await local.close();
 });
 
-function phone(userId?: string) {
+function phone(token: string, userId?: string) {
   const bridge = new RealtimeBridgeManager({
     url: local.backend.wsUrl,
+    sessionToken: () => token,
     createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
     log: quiet,
   });
@@ -54,8 +55,9 @@ function phone(userId?: string) {
 }
 
 test("likes, matches and bookings sent before the stored user is restored are applied once, after it", async () => {
-  await local.client.saveUserProfileToFirestore(ME);
-  await local.client.saveUserProfileToFirestore(BILAL);
+  await local.seed(ME, BILAL);
+  const [ashaToken, bilalToken] = [await local.mint(ME), await local.mint(BILAL)];
+  const ashaClient = local.clientWith(ashaToken);
   const request: LikeRequest = {
     id: "req_1700000000000_ab12",
     fromUser: BILAL,
@@ -64,7 +66,7 @@ test("likes, matches and bookings sent before the stored user is restored are ap
     timestamp: "Just now",
     status: "pending",
   };
-  await local.client.saveVornRequestToFirestore(request);
+  expect(await local.clientWith(bilalToken).saveVornRequestToFirestore(request)).toBe(true);
   const booking: Partial<Booking> = {
     id: "booking_1700000000000",
     user1Id: BILAL.id,
@@ -76,7 +78,7 @@ test("likes, matches and bookings sent before the stored user is restored are ap
   };
 
   // Bilal's phone sends while Asha's is off: the relay holds all three for her.
-  const sender = phone(BILAL.id);
+  const sender = phone(bilalToken, BILAL.id);
   await waitFor(() => expect(sender.bridge.isConnected).toBe(true));
   sender.bridge.broadcast("VORN_REQUEST", request, ME.id);
   sender.bridge.broadcast(
@@ -89,12 +91,12 @@ test("likes, matches and bookings sent before the stored user is restored are ap
   // Asha's phone starts; the backend's answer on the stored user is held back.
   const check = deferred<boolean>();
   const backend = {
-    ...local.client,
+    ...ashaClient,
     checkUserExistsOnBackend: jest.fn((userId: string) =>
-      check.promise.then((answer) => answer && local.client.checkUserExistsOnBackend(userId)),
+      check.promise.then((answer) => answer && ashaClient.checkUserExistsOnBackend(userId)),
     ),
   };
-  const asha = phone();
+  const asha = phone(ashaToken);
   let read!: () => AppState;
   function Probe() {
     read = useAppStateReader();

@@ -3,6 +3,8 @@
 export const StorageKeys = {
   theme: "vorning_theme",
   myUser: "vorning_my_user",
+  /** The backend's session token for the stored user; never logged or shown. */
+  sessionToken: "vorning_session_token",
   venueWishlist: "vorning_venue_wishlist",
   activeBookings: "@vorning_active_bookings",
   seenMatchAlerts: "vorning_seen_match_alerts",

@@ -399,10 +399,11 @@ describe("a like between two phones, through the local backend and relay", () =>
     await local.close();
   });
 
-  function phone(userId: string) {
+  function phone(userId: string, token: string) {
     const received: RealtimeEnvelope[] = [];
     const bridge = new RealtimeBridgeManager({
       url: local.backend.wsUrl,
+      sessionToken: () => token,
       createSocket: (url) => new WebSocket(url) as never,
       // No pings or reconnects during the test; each socket lives for its test only.
       setTimeout: () => 0,
@@ -426,12 +427,16 @@ describe("a like between two phones, through the local backend and relay", () =>
     }, "both phones on the relay");
   }
 
+  let priyaClient: LocalBackend["client"];
   const incomingOf = async (userId: string) =>
-    (await local.client.fetchIncomingRequestsFromFirestore(userId)) as LikeRequest[];
+    (await priyaClient.fetchIncomingRequestsFromFirestore(userId)) as LikeRequest[];
 
   test("like, duplicate, undo", async () => {
-    const a = phone("usr_me");
-    const b = phone("usr_priya");
+    await local.seed(ME, PRIYA);
+    const [meToken, priyaToken] = [await local.mint(ME), await local.mint(PRIYA)];
+    priyaClient = local.clientWith(priyaToken);
+    const a = phone("usr_me", meToken);
+    const b = phone("usr_priya", priyaToken);
     await registered("usr_me", "usr_priya");
 
     const store = createAppStore(
@@ -440,7 +445,7 @@ describe("a like between two phones, through the local backend and relay", () =>
         bridge: a.bridge,
         now: Date.now,
         log: quiet,
-        backend: local.client,
+        backend: local.clientWith(meToken),
       },
       { ...initialAppState(), currentUser: ME, isLoggedIn: true, profiles: [PRIYA, NEHA] },
     );

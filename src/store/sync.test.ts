@@ -11,8 +11,8 @@ import type { StoreBackend } from "./storeContext";
 import { GUEST_USER_ID, SYNC_INTERVAL_MS } from "./sync";
 
 const ME: UserProfile = { id: "usr_me", name: "Asha", phoneNumber: "+91 98765 43210" };
-const RIYA: UserProfile = { id: "usr_riya", name: "Riya" };
-const KABIR: UserProfile = { id: "usr_kabir", name: "Kabir" };
+const RIYA: UserProfile = { id: "usr_riya", name: "Riya", phoneNumber: "+91 91111 11111" };
+const KABIR: UserProfile = { id: "usr_kabir", name: "Kabir", phoneNumber: "+91 93333 33333" };
 const NAMESAKE: UserProfile = { id: "usr_asha2", name: "asha", phoneNumber: "+91 92222 22222" };
 
 function setup(backend: StoreBackend, state: Partial<AppState> = {}) {
@@ -42,6 +42,8 @@ function like(id: string, from: UserProfile, to: UserProfile, status: string): L
 
 describe("against the local backend", () => {
   let local: LocalBackend;
+  /** The signed-in user's own client: requests and matches are only given to their session. */
+  let mine: LocalBackend["client"];
 
   beforeAll(async () => {
     local = await startLocalBackend();
@@ -49,11 +51,13 @@ describe("against the local backend", () => {
   afterAll(() => local.close());
   beforeEach(async () => {
     await local.send("POST", "/dev/reset");
-    for (const p of [ME, RIYA, KABIR, NAMESAKE]) await local.client.saveUserProfileToFirestore(p);
+    await local.seed(ME, RIYA, KABIR, NAMESAKE);
+    mine = await local.clientAs(ME);
   });
 
   async function post(request: LikeRequest) {
-    expect(await local.client.saveVornRequestToFirestore(request)).toBe(true);
+    const sender = await local.clientAs(request.fromUser);
+    expect(await sender.saveVornRequestToFirestore(request)).toBe(true);
   }
 
   test("a run fills the deck, the requests and the matches of the signed-in user", async () => {
@@ -63,7 +67,7 @@ describe("against the local backend", () => {
     await post(like("req_4", NAMESAKE, ME, "pending"));
     await post(like("req_5", ME, NAMESAKE, "accepted"));
     await post(like("req_6", ME, KABIR, "pending"));
-    const { store, state } = setup(local.client, { currentUser: ME, isLoggedIn: true });
+    const { store, state } = setup(mine, { currentUser: ME, isLoggedIn: true });
 
     await store.actions.refreshDiscoverFeed();
 
@@ -79,7 +83,7 @@ describe("against the local backend", () => {
   test("a second run against an unchanged backend keeps the state and tells no listener", async () => {
     await post(like("req_1", RIYA, ME, "pending"));
     await post(like("req_2", ME, KABIR, "accepted"));
-    const { store, state } = setup(local.client, { currentUser: ME, isLoggedIn: true });
+    const { store, state } = setup(mine, { currentUser: ME, isLoggedIn: true });
     await store.actions.refreshDiscoverFeed();
     const first = state();
     expect(first.incomingRequests).toHaveLength(1);
@@ -93,10 +97,11 @@ describe("against the local backend", () => {
   });
 
   test("a run after one profile changed keeps the objects of the others", async () => {
-    const { store, state } = setup(local.client, { currentUser: ME, isLoggedIn: true });
+    const { store, state } = setup(mine, { currentUser: ME, isLoggedIn: true });
     await store.actions.refreshDiscoverFeed();
     const before = state().profiles;
-    await local.client.saveUserProfileToFirestore({ ...KABIR, bio: "New in town" });
+    const kabir = await local.clientAs(KABIR);
+    expect(await kabir.saveUserProfileToFirestore({ ...KABIR, bio: "New in town" })).toBe(true);
 
     await store.actions.refreshDiscoverFeed();
 
@@ -115,7 +120,7 @@ describe("against the local backend", () => {
 
   test("a user deleted on the backend is signed out with Session Expired", async () => {
     await post(like("req_1", RIYA, ME, "pending"));
-    const { store, state, showAlert, log } = setup(local.client, {
+    const { store, state, showAlert, log } = setup(mine, {
       currentUser: ME,
       isLoggedIn: true,
     });

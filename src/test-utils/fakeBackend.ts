@@ -1,4 +1,5 @@
 import type { BackendClient } from "@/services/backendClient";
+import { SessionTokenHolder } from "@/services/sessionToken";
 
 export type FakeBackend = { [K in keyof BackendClient]: jest.MockedFunction<BackendClient[K]> };
 
@@ -7,6 +8,8 @@ export type FakeBackend = { [K in keyof BackendClient]: jest.MockedFunction<Back
  * lists are empty. Each function is a mock, so a test sets its answers and reads its calls.
  */
 export function createFakeBackend(): FakeBackend {
+  // The session token as the real client holds it, so a test reads what the store set.
+  const holder = new SessionTokenHolder();
   const answers: BackendClient = {
     saveUserToFirestore: async () => ({ success: true }),
     saveUserProfileToFirestore: async () => true,
@@ -32,6 +35,10 @@ export function createFakeBackend(): FakeBackend {
     unblockUserOnBackend: async () => true,
     fetchBlockedUsersFromBackend: async () => [],
     submitReportToBackend: async () => true,
+    sessionToken: () => holder.get(),
+    setSessionToken: (token) => holder.set(token),
+    restoreSessionToken: (token) => holder.restore(token),
+    logoutSessionOnBackend: async () => true,
   };
   const fake: Record<string, jest.Mock> = {};
   for (const [name, answer] of Object.entries(answers) as [string, (...args: never[]) => unknown][])

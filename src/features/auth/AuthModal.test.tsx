@@ -90,18 +90,24 @@ let inFlight = 0;
  */
 function watchedClient(): BackendClient {
   inFlight = 0;
-  const watched: Record<string, (...args: never[]) => Promise<unknown>> = {};
-  for (const [name, call] of Object.entries(local.client) as [
-    string,
-    (...args: never[]) => Promise<unknown>,
-  ][]) {
-    watched[name] = async (...args) => {
+  // A client of its own, so each test's session starts from none.
+  const quiet = { log: () => undefined, warn: () => undefined };
+  profileSaves = [];
+  const fetch: FetchLike = (url, init) => {
+    if (init.method === "POST" && url.endsWith("/api/profiles")) {
+      profileSaves.push(init.headers.Authorization);
+    }
+    return nodeFetch(url, init);
+  };
+  const client = createBackendClient({ baseUrl: local.backend.url, fetch, log: quiet });
+  storeClient = client;
+  const watched: Record<string, (...args: never[]) => unknown> = {};
+  for (const [name, call] of Object.entries(client) as [string, (...args: never[]) => unknown][]) {
+    watched[name] = (...args) => {
+      const result = call(...args);
+      if (!(result instanceof Promise)) return result;
       inFlight++;
-      try {
-        return await call(...args);
-      } finally {
-        inFlight--;
-      }
+      return result.finally(() => inFlight--);
     };
   }
   return watched as unknown as BackendClient;
@@ -149,14 +155,32 @@ async function smsSent(): Promise<number> {
   return (body as { smsCodes: number }).smsCodes;
 }
 
+/** The number's account as its own session sees it (signing the number in costs one code). */
 async function storedProfile(phone: string): Promise<UserProfile | undefined> {
-  const { body } = await local.send("GET", `/api/check-phone?phone=${encodeURIComponent(phone)}`);
+  const token = await local.signIn(phone);
+  const path = `/api/check-phone?phone=${encodeURIComponent(phone)}`;
+  const { body } = await local.send("GET", path, undefined, token);
   return (body as { user?: UserProfile }).user;
 }
 
-async function saveProfile(profile: UserProfile) {
-  await local.send("POST", "/api/profiles", profile);
+/** Whether the backend holds an account for the number, asked as nobody in particular. */
+async function accountExists(phone: string): Promise<boolean> {
+  const path = `/api/check-phone?phone=${encodeURIComponent(phone)}`;
+  return ((await local.send("GET", path)).body as { exists: boolean }).exists;
 }
+
+/** Saves the profile as its owner's session, as the owner's own phone did earlier. */
+async function saveProfile(profile: UserProfile, token?: string): Promise<string> {
+  const session = token ?? (await local.signIn(profile.phoneNumber!));
+  const saved = await local.send("POST", "/api/profiles", profile, session);
+  expect(saved.status).toBe(200);
+  return session;
+}
+
+/** The store's client's session once signed in: what the sheet handed to the login. */
+let storeClient: BackendClient;
+/** The Authorization header of each profile save the store's client sent. */
+let profileSaves: (string | undefined)[] = [];
 
 const MEERA: UserProfile = {
   id: "usr_00000000000000aa",
@@ -204,6 +228,10 @@ describe("a new number", () => {
     });
     expect(saved?.id).toMatch(/^usr_[0-9a-f]{16}$/);
     expect(screen.getByTestId("signed-in")).toHaveTextContent(`${saved?.id} Asha`);
+    // The login got the code's session, and the profile was saved as it.
+    const token = storeClient.sessionToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(profileSaves).toEqual([`Bearer ${token}`]);
   });
 
   test.each([
@@ -255,15 +283,17 @@ describe("a new number", () => {
     }
   });
 
-  test("an empty age and name become 22 and the default name when the lookup is refused", async () => {
+  test("an empty age and name become 22 and the default name when the first lookup is refused", async () => {
+    let refuse = true;
     const refusing: FetchLike = (url, init) =>
-      url.includes("/api/check-phone")
+      refuse && url.includes("/api/check-phone")
         ? Promise.resolve({ status: 503, text: async () => "" })
         : nodeFetch(url, init);
     const h = harness({ backend: clientOver(refusing) });
     await show(h);
     await reachCodeStep(h, { phone: "9876543210", name: "", age: "" });
     expect(screen.getByText("Creating New Profile for You")).toBeTruthy();
+    refuse = false;
     await enterCode(await codeFor(NUMBER));
     await signedIn(h, "Welcome to Vornin! 🎉", "Welcome, Dovan! Your verified profile is active.");
     expect(await storedProfile(NUMBER)).toMatchObject({ name: "Dovan", age: 22, gender: "male" });
@@ -272,7 +302,7 @@ describe("a new number", () => {
 
 describe("a number the backend knows", () => {
   test("shows nothing of the account before the code, then signs in to its current record", async () => {
-    await saveProfile(MEERA);
+    const meerasPhone = await saveProfile(MEERA);
     const h = harness();
     await show(h);
     await reachCodeStep(h, { phone: "98765 43210", name: "" });
@@ -289,41 +319,69 @@ describe("a number the backend knows", () => {
     send();
     await screen.findByText("Welcome back! 👋");
 
-    await saveProfile({ ...MEERA, name: "Meera R." });
+    await saveProfile({ ...MEERA, name: "Meera R." }, meerasPhone);
     await enterCode(await codeFor(NUMBER));
     await signedIn(h, "Welcome Back! 🎉", "Signed in as Meera R.. All matches & chats restored.");
     expect(screen.getByTestId("signed-in")).toHaveTextContent(`${MEERA.id} Meera R.`);
     expect(await storedProfile(NUMBER)).toMatchObject({ id: MEERA.id, name: "Meera R." });
   });
 
-  test("the account remembered at the send step signs in when the second lookup is refused", async () => {
+  test("the lookup after the code goes as the code's session; the one before it as nobody", async () => {
     await saveProfile(MEERA);
-    let refuse = false;
-    const fetch: FetchLike = (url, init) =>
-      refuse && url.includes("/api/check-phone")
-        ? Promise.resolve({ status: 500, text: async () => "{}" })
-        : nodeFetch(url, init);
+    const lookups: (string | undefined)[] = [];
+    const fetch: FetchLike = (url, init) => {
+      if (url.includes("/api/check-phone")) lookups.push(init.headers.Authorization);
+      return nodeFetch(url, init);
+    };
     const h = harness({ backend: clientOver(fetch) });
     await show(h);
     await reachCodeStep(h, { phone: "9876543210" });
-    refuse = true;
     await enterCode(await codeFor(NUMBER));
     await signedIn(h, "Welcome Back! 🎉", "Signed in as Meera. All matches & chats restored.");
-    expect(screen.getByTestId("signed-in")).toHaveTextContent(`${MEERA.id} Meera`);
+    const token = storeClient.sessionToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(lookups).toEqual([undefined, `Bearer ${token}`]);
   });
 
-  test("an account found for one number is never used for another", async () => {
+  test.each<[string, (url: string, init: Parameters<FetchLike>[1]) => ReturnType<FetchLike>]>([
+    ["refused", () => Promise.resolve({ status: 500, text: async () => "{}" })],
+    [
+      "answered without the record",
+      () => Promise.resolve({ status: 200, text: async () => '{"exists":true}' }),
+    ],
+    [
+      "answered that there is no account",
+      () => Promise.resolve({ status: 200, text: async () => '{"exists":false}' }),
+    ],
+  ])(
+    "a known account whose lookup after the code is %s is a login error, never a new profile",
+    async (_name, answer) => {
+      await saveProfile(MEERA);
+      let second = false;
+      const fetch: FetchLike = (url, init) =>
+        second && url.includes("/api/check-phone") ? answer(url, init) : nodeFetch(url, init);
+      const h = harness({ backend: clientOver(fetch) });
+      await show(h);
+      await reachCodeStep(h, { phone: "9876543210" });
+      second = true;
+      await enterCode(await codeFor(NUMBER));
+      await waitFor(() =>
+        expect(h.alerts).toHaveBeenCalledWith(
+          "Login Error",
+          "Unable to complete sign-in. Please try again.",
+        ),
+      );
+      expect(screen.getByTestId("signed-in")).toHaveTextContent("-");
+      expect(await storedProfile(NUMBER)).toMatchObject({ id: MEERA.id, name: "Meera" });
+    },
+  );
+
+  test("an account known for one number says nothing about another", async () => {
     await saveProfile(MEERA);
-    let refuse = false;
-    const fetch: FetchLike = (url, init) =>
-      refuse && url.includes("/api/check-phone")
-        ? Promise.resolve({ status: 500, text: async () => "{}" })
-        : nodeFetch(url, init);
-    const h = harness({ backend: clientOver(fetch) });
+    const h = harness();
     await show(h);
     await reachCodeStep(h, { phone: "9876543210" });
     fireEvent.press(screen.getByRole("button", { name: "← Change Phone" }));
-    refuse = true;
     await reachCodeStep(h, { phone: "9123456789", name: "Ravi" });
     expect(screen.getByText("Creating New Profile for Ravi")).toBeTruthy();
     await enterCode(await codeFor("+91 9123456789"));
@@ -402,7 +460,7 @@ describe("refusals", () => {
     );
     expect(screen.getByText("Verify Your Mobile 📲")).toBeTruthy();
     expect(screen.getByTestId("signed-in")).toHaveTextContent("-");
-    expect(await storedProfile(NUMBER)).toBeUndefined();
+    expect(await accountExists(NUMBER)).toBe(false);
   });
 
   test("a successful lookup whose answer is no JSON fails completion", async () => {
@@ -424,9 +482,31 @@ describe("the SMS module", () => {
   function module(send: PhoneAuthModule["sendOtp"], check?: PhoneAuthModule["verifyOtp"]) {
     return {
       sendOtp: jest.fn(send),
-      verifyOtp: jest.fn(check ?? (async () => undefined)),
+      verifyOtp: jest.fn(check ?? (async () => ({ token: null }))),
     };
   }
+
+  test.each([
+    ["verification", false],
+    ["automatic confirmation", true],
+  ])("the shell's token from its %s is the session the login gets", async (_name, auto) => {
+    const token = "shell-token_0123456789";
+    const shell = module(
+      async () => (auto ? { autoVerified: true, token } : { autoVerified: false }),
+      async () => ({ token }),
+    );
+    const h = harness({ getPhoneAuth: () => shell });
+    await show(h);
+    fillNumberStep({ phone: "98765 43210", name: "Asha" });
+    send();
+    if (!auto) {
+      await screen.findByText("Verify Your Mobile 📲");
+      await enterCode("123456");
+    }
+    await signedIn(h, "Welcome to Vornin! 🎉", expect.any(String));
+    // The backend knows no such session and refuses the save; what matters is that it was sent.
+    expect(profileSaves[0]).toBe(`Bearer ${token}`);
+  });
 
   test("an automatic confirmation signs in from the number step", async () => {
     const shell = module(async () => ({ autoVerified: true }));
@@ -516,7 +596,7 @@ describe("resend countdown and reopening", () => {
   function instantModule() {
     return {
       sendOtp: jest.fn(async () => ({ autoVerified: false })),
-      verifyOtp: jest.fn(async () => undefined),
+      verifyOtp: jest.fn(async () => ({ token: null })),
     };
   }
 

@@ -24,25 +24,29 @@ export type SignInServices = {
 
 export type PhoneLookup =
   | { kind: "found"; user: UserProfile }
+  /** The number has an account, whose record the backend gives only to its own session. */
+  | { kind: "known" }
   | { kind: "absent" }
   /** The backend answered with an error status. */
   | { kind: "refused"; status: number };
 
 /**
- * Asks the backend whether it holds an account for the number (display form). Throws what the
- * request failed with when no answer arrived or a successful one is not JSON: the sheet must not
- * take "no answer" for "no account", which would let a new profile shadow an existing one.
+ * Asks the backend whether it holds an account for the number (display form); with the session
+ * `token` of that number, the answer carries the account's record. Throws what the request failed
+ * with when no answer arrived or a successful one is not JSON: the sheet must not take "no answer"
+ * for "no account", which would let a new profile shadow an existing one.
  */
 export async function lookUpPhone(
   backend: SignInServices["backend"],
   phone: string,
+  token?: string | null,
 ): Promise<PhoneLookup> {
-  const result = await backend.checkPhoneExistsOnBackend(phone);
+  const result = await backend.checkPhoneExistsOnBackend(phone, token);
   if (result.failure?.reason === "failed") throw result.failure.error;
   if (result.failure?.reason === "refused")
     return { kind: "refused", status: result.failure.status };
-  if (result.exists && isRecord(result.user)) return { kind: "found", user: result.user };
-  return { kind: "absent" };
+  if (!result.exists) return { kind: "absent" };
+  return isRecord(result.user) ? { kind: "found", user: result.user } : { kind: "known" };
 }
 
 /** The first stock portrait is a woman's, the second anyone else's. */

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 
+import { sessionTokenOf, type OtpSendResult } from "@/native/NativeFirebaseAuth";
 import { useAppActions } from "@/store/AppProvider";
 import type { UserProfile } from "@/types/records";
 
@@ -33,8 +34,8 @@ export const RESEND_TICK_MS = 1000;
 
 const AGE_FIELD_MAX_LENGTH = 2;
 
-/** An account the backend holds, and the number it was looked up for. */
-type KnownAccount = { digits: string; user: UserProfile };
+/** The number the backend said has an account, at the send step. */
+type KnownAccount = { digits: string };
 
 export type SignInSheetOptions = {
   visible: boolean;
@@ -45,7 +46,9 @@ export type SignInSheetOptions = {
 /**
  * The sheet's state and its three handlers. Nothing of a known account reaches the screen before
  * its code is confirmed: the send step only learns that the number has an account (so the new
- * profile's rules do not apply), and the account's own record is used only to sign in.
+ * profile's rules do not apply). The confirmed code gives the session token, with which the
+ * second lookup gets the account's own record to sign in with. A number known to have an account
+ * never gets a new profile: one would shadow the account.
  */
 export function useSignInSheet({ visible, onClose, services: given }: SignInSheetOptions) {
   const { loginUser } = useAppActions();
@@ -95,19 +98,20 @@ export function useSignInSheet({ visible, onClose, services: given }: SignInShee
   const alert = (pair: readonly [string, string], message?: string) =>
     services.showAlert(pair[0], message || pair[1]);
 
-  async function completeSignIn(phoneNumber: string): Promise<void> {
+  async function completeSignIn(phoneNumber: string, token: string | null): Promise<void> {
     setBusy(true);
     let user: UserProfile;
     let returning: boolean;
     try {
-      const lookup = await lookUpPhone(services.backend, phoneNumber);
+      const lookup = await lookUpPhone(services.backend, phoneNumber, token);
       const remembered = known.current;
+      const knownHere = remembered !== null && remembered.digits === lastTenDigits(phoneNumber);
       if (lookup.kind === "found") {
         user = lookup.user;
         returning = true;
-      } else if (remembered && remembered.digits === lastTenDigits(phoneNumber)) {
-        user = remembered.user;
-        returning = true;
+      } else if (lookup.kind !== "absent" || knownHere) {
+        // An account without its record (or no clear answer): only a retry can sign in to it.
+        throw new Error("the account's record is not available");
       } else {
         user = buildNewUserProfile({
           id: newUserId(services.randomBytes),
@@ -119,7 +123,7 @@ export function useSignInSheet({ visible, onClose, services: given }: SignInShee
         });
         returning = false;
       }
-      await loginUser(user);
+      await loginUser(user, token);
     } catch {
       setBusy(false);
       alert(SignInAlerts.loginError);
@@ -141,8 +145,8 @@ export function useSignInSheet({ visible, onClose, services: given }: SignInShee
     setBusy(true);
     try {
       const lookup = await lookUpPhone(services.backend, displayPhone(phone));
-      if (lookup.kind === "found") {
-        remember({ digits, user: lookup.user });
+      if (lookup.kind === "found" || lookup.kind === "known") {
+        remember({ digits });
       } else if (lookup.kind === "absent") {
         remember(null);
         if (name.trim().length < 2) {
@@ -162,15 +166,16 @@ export function useSignInSheet({ visible, onClose, services: given }: SignInShee
     const auth = services.getPhoneAuth();
     if (!auth) return alert(SignInAlerts.smsFailed);
     setBusy(true);
-    let autoVerified = false;
+    let sent: OtpSendResult | undefined;
     try {
-      autoVerified = (await auth.sendOtp(compactPhone(phone)))?.autoVerified === true;
+      sent = await auth.sendOtp(compactPhone(phone));
     } catch (error) {
       setBusy(false);
       return alert(SignInAlerts.smsFailed, errorMessage(error));
     }
     setBusy(false);
-    if (autoVerified) return completeSignIn(displayPhone(phone));
+    if (sent?.autoVerified === true)
+      return completeSignIn(displayPhone(phone), sessionTokenOf(sent));
     setStep("code");
     setCodeText("");
     setResendSeconds(RESEND_SECONDS);
@@ -181,15 +186,16 @@ export function useSignInSheet({ visible, onClose, services: given }: SignInShee
     const entered = code.trim();
     if (entered.length !== 4 && entered.length !== 6) return alert(SignInAlerts.otpRequired);
     setBusy(true);
+    let token: string | null;
     try {
       const auth = services.getPhoneAuth();
       if (!auth) throw new Error("");
-      await auth.verifyOtp(entered);
+      token = sessionTokenOf(await auth.verifyOtp(entered));
     } catch (error) {
       setBusy(false);
       return alert(SignInAlerts.invalidOtp, errorMessage(error));
     }
-    await completeSignIn(displayPhone(phone));
+    await completeSignIn(displayPhone(phone), token);
   }
 
   return {

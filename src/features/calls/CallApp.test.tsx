@@ -19,3 +19,20 @@ test.each([
   expect(bridge.registered).toEqual(registered);
   expect(view.toJSON()).toBeNull();
 });
+
+test("hands the stored session token over before it registers", async () => {
+  const bridge = createFakeBridge();
+  const storage = createMemoryStorage({ [K.myUser]: '{"id":"usr_7"}', [K.sessionToken]: "tok_7" });
+  let token: string | null = null;
+  const presented: (string | null)[] = [];
+  const registerUser = bridge.registerUser;
+  bridge.registerUser = (userId) => {
+    presented.push(token);
+    registerUser(userId);
+  };
+  render(
+    <CallApp bridge={bridge} storage={storage} restoreSessionToken={(t) => void (token = t)} />,
+  );
+  await flushStore();
+  expect(presented).toEqual(["tok_7"]);
+});

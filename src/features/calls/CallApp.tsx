@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { storage as platformStorage } from "@/platform/storage";
 import type { KeyValueStorage } from "@/platform/storage/types";
 import { appServices } from "@/services/appServices";
+import { readStoredSessionToken } from "@/store/session";
 import { readStoredUserId } from "@/store/storedUser";
 
 // The lock-screen root. The shell may start the process for a call with no main screen at all;
@@ -13,17 +14,29 @@ export type CallAppProps = {
   /** The bridge to register the stored user with; the app's own unless given (tests). */
   bridge?: { registerUser(userId: string): void };
   storage?: KeyValueStorage;
+  /** Where the stored session token goes before the registration that presents it. */
+  restoreSessionToken?: (token: string | null) => void;
 };
 
-export function CallApp({ bridge = appServices.bridge, storage = platformStorage }: CallAppProps) {
+const restoreAppSessionToken = (token: string | null) =>
+  appServices.backend.restoreSessionToken(token);
+
+export function CallApp({
+  bridge = appServices.bridge,
+  storage = platformStorage,
+  restoreSessionToken = restoreAppSessionToken,
+}: CallAppProps) {
   useEffect(() => {
-    readStoredUserId(storage)
-      .then((userId) => {
-        if (userId) bridge.registerUser(userId);
-      })
-      .catch(() => {
-        // no usable stored user: nobody to register
-      });
-  }, [bridge, storage]);
+    (async () => {
+      const userId = await readStoredUserId(storage);
+      if (!userId) return;
+      // No store runs under this root to read the session back: without it the relay would
+      // ignore the registration.
+      restoreSessionToken(await readStoredSessionToken(storage));
+      bridge.registerUser(userId);
+    })().catch(() => {
+      // no usable stored user: nobody to register
+    });
+  }, [bridge, storage, restoreSessionToken]);
   return null;
 }

@@ -13,7 +13,16 @@ function deps(seed: Record<string, string>) {
   const bridge = createFakeBridge();
   const engine = { log: jest.fn() };
   const warn = jest.fn();
-  return { storage, bridge, engine, warn };
+  // What the bridge would present: the token restored by the time it registers.
+  let token: string | null = null;
+  const presented: (string | null)[] = [];
+  const registerUser = bridge.registerUser;
+  bridge.registerUser = (userId) => {
+    presented.push(token);
+    registerUser(userId);
+  };
+  const restoreSessionToken = jest.fn((t: string | null) => void (token = t));
+  return { storage, bridge, engine, warn, restoreSessionToken, presented };
 }
 
 test.each([
@@ -45,6 +54,24 @@ test.each([
   await registerStoredUserAtBoot(d);
   expect(d.bridge.registered).toEqual([]);
   expect(d.warn).toHaveBeenCalledWith("User registration boot error:", expect.any(Error));
+});
+
+test.each([
+  ["the stored token", "tok_A-1", "tok_A-1"],
+  ["no token when none is stored", undefined, null],
+  ["no token when the stored value is none", "two words", null],
+])("the registration presents %s", async (_name, stored, presented) => {
+  const seed: Record<string, string> = { [K.myUser]: '{"id":"usr_1"}' };
+  if (stored !== undefined) seed[K.sessionToken] = stored;
+  const d = deps(seed);
+  await registerStoredUserAtBoot(d);
+  expect(d.presented).toEqual([presented]);
+});
+
+test("without a stored user no token is restored", async () => {
+  const d = deps({ [K.sessionToken]: "tok_A-1" });
+  await registerStoredUserAtBoot(d);
+  expect(d.restoreSessionToken).not.toHaveBeenCalled();
 });
 
 test("runs once, half a second after it is armed", async () => {

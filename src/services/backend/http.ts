@@ -23,7 +23,11 @@ export type HttpCoreOptions = {
   baseUrl: string;
   fetch: FetchLike;
   log: ClientLog;
-  /** Headers added to every request (the session's credentials); read anew for each request. */
+  /**
+   * Headers added to every request (the session's credentials). Read anew for each request, when
+   * it is made and before anything is awaited: a request begun before a sign-out carries the
+   * token it was begun with.
+   */
   authHeaders?: () => Record<string, string>;
 };
 

@@ -1,6 +1,7 @@
 import { errorText, isRecord } from "@/lib/records";
 import { isSet } from "@/services/normalizeChatRows";
 import { pathSegment, queryValue } from "@/services/pathSegment";
+import { bearerHeaders } from "@/services/sessionToken";
 import type { UserProfile } from "@/types/records";
 
 import { readJson, settle, type Answer, type HttpCore } from "./http";
@@ -120,8 +121,13 @@ export function profiles(core: HttpCore) {
   }
 
   // The failure detail lets the sign-in tell "no account" (a new profile may be made) apart from
-  // "no answer" (making one could shadow an existing account).
-  async function checkPhoneExistsOnBackend(phone: string): Promise<PhoneCheckResult> {
+  // "no answer" (making one could shadow an existing account). The backend hands out the account's
+  // record only to the number's own session: `token` is the one the sign-in has just been given,
+  // before the client holds it.
+  async function checkPhoneExistsOnBackend(
+    phone: string,
+    token?: string | null,
+  ): Promise<PhoneCheckResult> {
     if (!isSet(phone)) return { exists: false };
     return settle<PhoneCheckResult>({ exists: false }, async () => {
       let answer: Answer;
@@ -130,6 +136,8 @@ export function profiles(core: HttpCore) {
         answer = await request(
           "GET",
           `/api/check-phone?phone=${queryValue(phoneQueryValue(phone))}`,
+          undefined,
+          token ? bearerHeaders(token) : undefined,
         );
         if (!answer.ok) {
           return { exists: false, failure: { reason: "refused", status: answer.status } };
@@ -139,7 +147,8 @@ export function profiles(core: HttpCore) {
         return { exists: false, failure: { reason: "failed", error } };
       }
       if (!isRecord(data)) return { exists: false };
-      return { exists: isSet(data.exists), user: data.user as UserProfile | undefined };
+      const user = isRecord(data.user) ? (data.user as UserProfile) : undefined;
+      return user ? { exists: isSet(data.exists), user } : { exists: isSet(data.exists) };
     });
   }
 
