@@ -105,9 +105,9 @@ suite("session", (s) => {
   test("a user deleted on the backend sees Session Expired at the next sync", async () => {
     const user = { id: "usr_e2e0000000000003", name: "Kabir", phoneNumber: "+91 91234 56789" };
     const { page } = await signedInPage(user);
-    // The start-up's location lookup may update the profile after the deletion: the backend
-    // refuses that write, the deleted account's session having ended with it.
-    s.allowConsoleErrors(/status of 401 .* at \S+\/api\/profiles$/);
+    // The deletion ends the account's session: what the page had in flight then (the start-up's
+    // location update, a periodic sync's reads) is refused.
+    s.allowConsoleErrors(/status of 401 .* at \S+\/api\/(profiles|requests|session)(\?\S*)?$/);
 
     await s.post("/dev/admin/delete-user", { userId: user.id });
     await page.evaluate(() => (globalThis as any).__VORNIN__.store().refreshDiscoverFeed());

@@ -206,10 +206,13 @@ describe("sessions", () => {
 
   test("logout ends the presented session only", async () => {
     const second = await mintSession(backend.url, asha.phoneNumber);
+    expect((await api.get("/api/session", second.headers)).body).toEqual({ userId: asha.id });
     expect((await api.post("/api/session/logout", {}, second.headers)).body).toEqual({
       success: true,
     });
     expect((await api.post("/api/session/logout", {}, second.headers)).status).toBe(401);
+    expect((await api.get("/api/session", second.headers)).status).toBe(401);
+    expect((await api.get("/api/session")).status).toBe(401);
     expect((await a.api.get(`/api/users/blocked/${asha.id}`)).status).toBe(200);
   });
 

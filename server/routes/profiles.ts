@@ -85,6 +85,10 @@ export function registerProfileRoutes(router: Router, deps: RouteDeps): void {
     return { success: true, removed: store.deletePushToken(userId) };
   });
 
+  // A phone asks whether its session still holds, so an expired or revoked one signs it out
+  // instead of leaving every write refused.
+  router.get("/api/session", (ctx) => ({ userId: sessions.authenticate(ctx).account }));
+
   router.post("/api/session/logout", (ctx) => {
     sessions.revoke(sessions.authenticate(ctx));
     return { success: true };

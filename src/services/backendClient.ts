@@ -107,4 +107,5 @@ export const {
   setSessionToken,
   restoreSessionToken,
   logoutSessionOnBackend,
+  checkSessionOnBackend,
 } = backendClient;

@@ -143,6 +143,7 @@ export function createAppStore(services: AppStoreServices, initial: AppState): A
   // Both sign out only an account the backend no longer holds, whose session went with it.
   const sync: SyncActions = createSyncActions(ctx, {
     logoutUser: () => session.signOutRemovedAccount(),
+    yieldToMain: services.yieldToMain,
   });
   const realtime = createRealtimeDispatch(ctx, {
     ...services.realtime,

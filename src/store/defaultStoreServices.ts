@@ -21,6 +21,7 @@ export function defaultStoreServices(services: AppServices = appServices): Store
     location: appLocationServices(),
     callEngine: services.callEngine,
     shell: Telecom,
+    yieldToMain: () => new Promise((resolve) => setTimeout(resolve, 0)),
   };
 }
 
@@ -33,5 +34,6 @@ export function defaultStoreServices(services: AppServices = appServices): Store
 export function resolveStoreServices(given?: Partial<StoreServices>): StoreServices {
   const app = defaultStoreServices();
   if (!given) return app;
-  return { ...app, location: undefined, ...given };
+  // A test's clock may be a fake one, which a real timer between two steps would stall.
+  return { ...app, location: undefined, yieldToMain: undefined, ...given };
 }

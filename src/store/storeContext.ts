@@ -36,6 +36,8 @@ export type StoreServices = {
   callEngine?: StoreCallEngine;
   /** The Android shell; left out, nobody is told who is signed in. */
   shell?: StoreShell;
+  /** Lets the page draw a frame between long pieces of work; left out, the work runs on. */
+  yieldToMain?: () => Promise<void>;
 };
 
 /**

@@ -15,7 +15,11 @@ const RIYA: UserProfile = { id: "usr_riya", name: "Riya", phoneNumber: "+91 9111
 const KABIR: UserProfile = { id: "usr_kabir", name: "Kabir", phoneNumber: "+91 93333 33333" };
 const NAMESAKE: UserProfile = { id: "usr_asha2", name: "asha", phoneNumber: "+91 92222 22222" };
 
-function setup(backend: StoreBackend, state: Partial<AppState> = {}) {
+function setup(
+  backend: StoreBackend,
+  state: Partial<AppState> = {},
+  yieldToMain?: () => Promise<void>,
+) {
   const showAlert = jest.fn();
   const log = { log: jest.fn(), warn: jest.fn() };
   const bridge = createFakeBridge();
@@ -28,6 +32,7 @@ function setup(backend: StoreBackend, state: Partial<AppState> = {}) {
       backend,
       notifications: createFakeNotifications(),
       showAlert,
+      yieldToMain,
     },
     { ...initialAppState(), ...state },
   );
@@ -116,6 +121,22 @@ describe("against the local backend", () => {
     await store.actions.refreshDiscoverFeed();
     expect(ids(state().profiles)).toEqual(["usr_me", "usr_riya", "usr_kabir", "usr_asha2"]);
     expect(state().incomingRequests).toEqual([]);
+  });
+
+  test("a session the backend no longer takes signs the user out with Session Expired", async () => {
+    const { store, state, showAlert } = setup(mine, { currentUser: ME, isLoggedIn: true });
+    await store.actions.refreshDiscoverFeed();
+    expect(state().isLoggedIn).toBe(true);
+
+    const token = mine.sessionToken()!;
+    expect(await mine.logoutSessionOnBackend(token)).toBe(true);
+    await store.actions.refreshDiscoverFeed();
+
+    expect(showAlert).toHaveBeenCalledWith(
+      "Session Expired",
+      "Your session has ended. Please sign in again.",
+    );
+    expect(state()).toMatchObject({ isLoggedIn: false, currentUser: null });
   });
 
   test("a user deleted on the backend is signed out with Session Expired", async () => {
@@ -260,6 +281,30 @@ test("of overlapping runs the last deck to arrive wins", async () => {
   first.resolve([RIYA]);
   await Promise.all(runs);
   expect(state().profiles).toEqual([RIYA]);
+});
+
+test("a new deck is merged and drawn only after the page had frames; the list kept on 304 is not waited for", async () => {
+  const backend = createFakeBackend();
+  const deck = [RIYA, KABIR];
+  backend.fetchProfilesFromFirestore.mockResolvedValue(deck);
+  let frame = deferred<void>();
+  const yieldToMain = jest.fn(() => frame.promise);
+  const { store, state } = setup(backend, {}, yieldToMain);
+
+  const run = store.actions.refreshDiscoverFeed();
+  await settle();
+  expect(yieldToMain).toHaveBeenCalledTimes(1);
+  expect(state().profiles).toEqual([]);
+  frame.resolve();
+  await run;
+  expect(ids(state().profiles)).toEqual(["usr_riya", "usr_kabir"]);
+  // One frame after the parse, one after the merge, before anything is drawn.
+  expect(yieldToMain).toHaveBeenCalledTimes(2);
+
+  // The same answer object again: nothing to merge, so no frame to wait for.
+  frame = deferred<void>();
+  await store.actions.refreshDiscoverFeed();
+  expect(yieldToMain).toHaveBeenCalledTimes(2);
 });
 
 describe("startSyncTimer", () => {

@@ -19,6 +19,8 @@ export type SyncActions = {
 
 export type SyncDeps = {
   logoutUser(): void;
+  /** Parsing a city's deck and merging it are each a long piece of work: a frame goes between. */
+  yieldToMain?: () => Promise<void>;
 };
 
 function listOf(answer: unknown): readonly unknown[] {
@@ -27,6 +29,8 @@ function listOf(answer: unknown): readonly unknown[] {
 
 export function createSyncActions(ctx: StoreContext, deps: SyncDeps): SyncActions {
   const { backend, log } = ctx;
+  // The client hands back the very list it kept when the backend says nothing changed.
+  let lastDeckAnswer: unknown = null;
 
   async function run(): Promise<void> {
     const current = ctx.getState().currentUser;
@@ -50,11 +54,35 @@ export function createSyncActions(ctx: StoreContext, deps: SyncDeps): SyncAction
         ctx.showAlert("Session Expired", "Your profile is no longer active. Please sign in again.");
         return;
       }
+      // An expired or revoked session would leave every write refused without a word.
+      const session = await backend.checkSessionOnBackend();
+      if (!stillCurrent()) return;
+      if (session === "refused") {
+        log.log("[SESSION_REFUSED] The backend no longer takes this session. Signing out.");
+        deps.logoutUser();
+        ctx.update(emptiedLists);
+        ctx.showAlert("Session Expired", "Your session has ended. Please sign in again.");
+        return;
+      }
     }
 
-    const deck = listOf(await backend.fetchProfilesFromFirestore(userId ?? GUEST_USER_ID));
-    if (!stillCurrent()) return;
-    apply({ deck });
+    const answer = await backend.fetchProfilesFromFirestore(userId ?? GUEST_USER_ID);
+    const deck = listOf(answer);
+    if (answer !== lastDeckAnswer && deck.length > 0 && deps.yieldToMain) {
+      lastDeckAnswer = answer;
+      // Parsing, merging and drawing a city's deck are each a long piece of work: the page gets
+      // a frame between them. The merge is done ahead and used unless the state moved meanwhile.
+      await deps.yieldToMain();
+      if (!stillCurrent()) return;
+      const before = ctx.getState();
+      const merged = applySyncAnswers(before, { deck }, user);
+      if (merged !== before) await deps.yieldToMain();
+      if (!stillCurrent()) return;
+      ctx.update((s) => (s === before ? merged : applySyncAnswers(s, { deck }, user)));
+    } else {
+      if (!stillCurrent()) return;
+      apply({ deck });
+    }
     if (userId === null) return;
 
     const incoming = listOf(await backend.fetchIncomingRequestsFromFirestore(userId));

@@ -39,6 +39,7 @@ export function createFakeBackend(): FakeBackend {
     setSessionToken: (token) => holder.set(token),
     restoreSessionToken: (token) => holder.restore(token),
     logoutSessionOnBackend: async () => true,
+    checkSessionOnBackend: async () => "valid",
   };
   const fake: Record<string, jest.Mock> = {};
   for (const [name, answer] of Object.entries(answers) as [string, (...args: never[]) => unknown][])

@@ -33,7 +33,26 @@ export function session(core: HttpCore, holder: SessionTokenHolder) {
     });
   }
 
-  return { sessionToken, setSessionToken, restoreSessionToken, logoutSessionOnBackend };
+  /**
+   * Whether the backend still takes the token requests carry: "refused" only for its definite
+   * 401, "unknown" without a token, for another status or when no answer came.
+   */
+  async function checkSessionOnBackend(): Promise<"valid" | "refused" | "unknown"> {
+    if (!holder.get()) return "unknown";
+    return settle<"valid" | "refused" | "unknown">("unknown", async () => {
+      const answer = await request("GET", "/api/session");
+      if (answer.status === 401) return "refused";
+      return answer.ok ? "valid" : "unknown";
+    });
+  }
+
+  return {
+    sessionToken,
+    setSessionToken,
+    restoreSessionToken,
+    logoutSessionOnBackend,
+    checkSessionOnBackend,
+  };
 }
 
 export type SessionClient = ReturnType<typeof session>;
