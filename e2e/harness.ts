@@ -89,6 +89,14 @@ const ALWAYS_ALLOWED: RegExp[] = [
   /^Failed to load resource: the server responded with a status of 404 .* at \S+\/favicon\.ico$/,
 ];
 
+/**
+ * What a page had in flight when its account was deleted or the database wiped: the session
+ * ended with the account, so the backend refuses those reads and writes. Tests that end an
+ * account while its page runs allow these.
+ */
+export const ENDED_SESSION_REQUESTS =
+  /^Failed to load resource: the server responded with a status of 401 .* at \S+\/api\/\S*$/;
+
 /** Polls like the shared `until`, at a pace suited to checks that are round trips to a page. */
 export function until<T>(check: () => T | Promise<T>, options: string | UntilOptions = {}) {
   const opts = typeof options === "string" ? { what: options } : options;

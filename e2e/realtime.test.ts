@@ -3,7 +3,7 @@ import { describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { consoleLine, suite, until } from "./harness";
+import { consoleLine, ENDED_SESSION_REQUESTS, suite, until } from "./harness";
 
 type User = { id: string; name: string; phoneNumber: string };
 
@@ -178,6 +178,7 @@ suite(
         assert.equal(await store(a, "isLoggedIn"), true);
         assert.equal(await store(b, "isLoggedIn"), true);
 
+        s.allowConsoleErrors(ENDED_SESSION_REQUESTS);
         await s.post("/dev/admin/wipe");
         for (const page of [a, b]) {
           await until(
@@ -195,6 +196,7 @@ suite(
           async () => (await store<{ id: string }[]>(a, "profiles")).some((p) => p.id === bilal.id),
           "Bilal in Asha's deck",
         );
+        s.allowConsoleErrors(ENDED_SESSION_REQUESTS);
         await s.post("/dev/admin/delete-user", { userId: bilal.id });
         await until(
           async () =>

@@ -3,7 +3,7 @@ import { test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { signedInStorage, suite, TOKEN_KEY, until } from "./harness";
+import { ENDED_SESSION_REQUESTS, signedInStorage, suite, TOKEN_KEY, until } from "./harness";
 
 type LoggedRequest = { at: number; method: string; path: string; status: number };
 type DevState = {
@@ -107,7 +107,7 @@ suite("session", (s) => {
     const { page } = await signedInPage(user);
     // The deletion ends the account's session: what the page had in flight then (the start-up's
     // location update, a periodic sync's reads) is refused.
-    s.allowConsoleErrors(/status of 401 .* at \S+\/api\/(profiles|requests|session)(\?\S*)?$/);
+    s.allowConsoleErrors(ENDED_SESSION_REQUESTS);
 
     await s.post("/dev/admin/delete-user", { userId: user.id });
     await page.evaluate(() => (globalThis as any).__VORNIN__.store().refreshDiscoverFeed());
@@ -155,6 +155,8 @@ suite("session", (s) => {
       "the stored bookings to load",
     );
 
+    // A read the page began before the sign-out may reach the backend after its revocation.
+    s.allowConsoleErrors(ENDED_SESSION_REQUESTS);
     await page.evaluate(() => (globalThis as any).__VORNIN__.store().logoutUser());
 
     const expected = Object.keys(kept).sort();
