@@ -116,7 +116,7 @@ suite(
         await a.evaluate((id) => {
           (globalThis as any).__VORNIN__.router.push({ pathname: "/chat/[id]", params: { id } });
         }, bilal.id);
-        await a.getByText("ChatScreen").waitFor();
+        await a.getByPlaceholder("Type a message...").waitFor();
 
         await broadcast(
           b,

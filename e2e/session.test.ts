@@ -134,6 +134,8 @@ suite("session", (s) => {
       "@vornin_block_reports": "[]",
       vorning_discovery_filter: "{}",
       vorning_cleared_at_usr_x: "5",
+      // Deleting for oneself is kept on this phone only: the list is what keeps them hidden.
+      vorning_deleted_usr_x: "[]",
       vorning_phone_strikes: "1",
       vorning_suspended_until: String(Date.now() + 3_600_000),
     };
@@ -147,7 +149,6 @@ suite("session", (s) => {
       vorning_msgs_usr_x: "[]",
       vorning_chat_usr_x: "[]",
       vorning_call_debug_log: "[]",
-      vorning_deleted_usr_x: "[]",
     };
     const { page, token } = await signedInPage(user, { ...kept, ...removed });
     await until(

@@ -25,6 +25,8 @@ export function stampOf(envelope: RealtimeEnvelope): string | null {
 // message's author), so the field is chosen per type.
 const CLAIMED_SENDER: Record<string, (payload: Record<string, unknown>) => unknown> = {
   PRESENCE_PING: (p) => p.fromUserId,
+  PRESENCE_PONG: (p) => p.fromUserId,
+  TYPING: (p) => p.senderId,
   NEW_MESSAGE: (p) => p.senderId,
   DELETE_MESSAGE: (p) => p.senderId,
   DELETE_MESSAGES: (p) => p.senderId,

@@ -728,9 +728,28 @@ describe("fetchChatMessagesFromFirestore", () => {
     ["not a list", { status: 200, body: "{}" }],
     ["not JSON", { status: 200, body: "[{" }],
     ["not ok", { status: 500, body: "[]" }],
-  ])("an answer that is %s gives no history", async (_what, answer) => {
+  ])("an answer that is %s gives no history, and fetchChatHistory null", async (_what, answer) => {
     wire.can("GET", "/api/chats", answer);
     expect(await client.fetchChatMessagesFromFirestore(alice.id, bob.id)).toEqual([]);
+    expect(await client.fetchChatHistory(alice.id, bob.id)).toBeNull();
+  });
+});
+
+describe("fetchChatHistory", () => {
+  test("gives a sent message back, and an empty history as an empty list", async () => {
+    expect(await client.fetchChatHistory(alice.id, bob.id)).toEqual([]);
+    const row = scrambledRow("see you at eight");
+    await client.saveChatMessageToFirestore(row);
+    const history = await asUser(bob, () => client.fetchChatHistory(bob.id, alice.id));
+    expect(history?.map((m) => [m.id, m.senderId, m.text])).toEqual([
+      [row.id, alice.id, "see you at eight"],
+    ]);
+  });
+
+  test("a history asked for on another user's behalf is refused: null, not an empty chat", async () => {
+    await client.saveChatMessageToFirestore(chatRow({ plainText: "private" }));
+    const asCarol = await asUser(carol, () => client.fetchChatHistory(alice.id, bob.id));
+    expect(asCarol).toBeNull();
   });
 });
 
@@ -900,6 +919,7 @@ describe("with the backend stopped", () => {
       (c) => c.fetchChatMessagesFromFirestore(alice.id, bob.id),
       [],
     ],
+    ["fetchChatHistory", (c) => c.fetchChatHistory(alice.id, bob.id), null],
     ["deleteChatMessageFromBackend", (c) => c.deleteChatMessageFromBackend("m"), false],
     ["clearChatFromBackend", (c) => c.clearChatFromBackend(alice.id, bob.id), false],
     ["deleteMultipleMessagesFromBackend", (c) => c.deleteMultipleMessagesFromBackend(["m"]), false],

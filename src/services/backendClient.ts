@@ -93,6 +93,7 @@ export const {
   updateRequestStatusInFirestore,
   deleteVornRequestFromBackend,
   saveChatMessageToFirestore,
+  fetchChatHistory,
   fetchChatMessagesFromFirestore,
   deleteChatMessageFromBackend,
   clearChatFromBackend,

@@ -2,6 +2,7 @@ import { createBackendClient } from "@/services/backendClient";
 
 import { createBlockingActions, type BlockingActions } from "./blocking";
 import { createBookingActions, type BookingActions } from "./bookings";
+import { createChatActions, type ChatActions } from "./chat";
 import { createRealtimeDispatch, type RealtimeDispatch } from "./dispatch/realtimeDispatch";
 import { createLocationActions, type LocationActions } from "./location";
 import { createQuotaActions, type QuotaActions } from "./quotas";
@@ -22,6 +23,7 @@ export type AppStore = {
   ctx: StoreContext;
   bookings: BookingActions;
   blocking: BlockingActions;
+  chat: ChatActions;
   quotas: QuotaActions;
   session: SessionActions;
   sync: SyncActions;
@@ -52,6 +54,7 @@ export function unreachableBackend(log: StoreLogger): StoreBackend {
 type ActionGroups = {
   bookings: BookingActions;
   blocking: BlockingActions;
+  chat: ChatActions;
   location: LocationActions;
   quotas: QuotaActions;
   safety: SafetyActions;
@@ -70,6 +73,14 @@ function appActions(g: ActionGroups) {
     refreshLocation: g.location.refreshLocation,
     toggleVenueWishlist: g.bookings.toggleVenueWishlist,
     cancelBooking: g.bookings.cancelBooking,
+    sendMessage: g.chat.sendMessage,
+    deleteMessage: g.chat.deleteMessage,
+    deleteMultipleMessages: g.chat.deleteMultipleMessages,
+    clearChat: g.chat.clearChat,
+    deleteChat: g.chat.deleteChat,
+    addMessageReaction: g.chat.addMessageReaction,
+    markChatAsRead: g.chat.markChatAsRead,
+    forgetUnreadChats: g.chat.forgetUnreadChats,
     blockUser: g.blocking.blockUser,
     unblockUser: g.blocking.unblockUser,
     isUserBlocked: g.blocking.isUserBlocked,
@@ -137,6 +148,7 @@ export function createAppStore(services: AppStoreServices, initial: AppState): A
   const quotas = createQuotaActions(ctx);
   const safety = createSafetyActions(ctx);
   const blocking = createBlockingActions(ctx);
+  const chat = createChatActions(ctx);
   const session: SessionActions = createSessionActions(ctx, {
     sync: () => sync.syncCloudState(),
   });
@@ -157,6 +169,7 @@ export function createAppStore(services: AppStoreServices, initial: AppState): A
   const actions = appActions({
     bookings,
     blocking,
+    chat,
     location,
     quotas,
     safety,
@@ -169,6 +182,7 @@ export function createAppStore(services: AppStoreServices, initial: AppState): A
     ctx,
     bookings,
     blocking,
+    chat,
     quotas,
     session,
     sync,

@@ -269,6 +269,7 @@ describe("logoutUser", () => {
     "@vornin_block_reports": "[]",
     vorning_discovery_filter: "{}",
     vorning_cleared_at_usr_bilal: "5",
+    vorning_deleted_usr_bilal: "[]",
     [K.phoneStrikes]: "2",
     [K.suspendedUntil]: "9999999999999",
     unrelated_key: "x",
@@ -285,7 +286,6 @@ describe("logoutUser", () => {
     vorning_msgs_usr_bilal: "[]",
     vorning_chat_usr_bilal: "[]",
     vorning_call_debug_log: "[]",
-    vorning_deleted_usr_bilal: "[]",
   };
 
   const signedIn: Partial<AppState> = {

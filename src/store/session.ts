@@ -30,13 +30,17 @@ export const SIGN_OUT_KEYS: readonly string[] = [
   StorageKeys.boostActiveUntil,
 ];
 
-/** Key prefixes removed at sign-out: cached threads, call stage logs, deleted-message lists. */
+/**
+ * Key prefixes removed at sign-out: cached threads and call stage logs. The deleted-message lists
+ * ("vorning_deleted_") stay with the clear marks ("vorning_cleared_at_"): deleting for oneself
+ * and clearing happen only on this phone, so these marks are all that keeps the messages hidden
+ * when the history is fetched again after the next sign-in.
+ */
 export const SIGN_OUT_PREFIXES: readonly string[] = [
   "vorning_cached_msgs",
   "vorning_msgs_",
   "vorning_chat_",
   "vorning_call_",
-  "vorning_deleted_",
 ];
 
 export function isSignOutKey(key: string): boolean {

@@ -101,3 +101,39 @@ test("the session keys sit in their places among the context keys", async () => 
   ]);
   expect(after("submitFeedback")).toBe("refreshDiscoverFeed");
 });
+
+test("the unread set is worked out at start, and again as read times load and threads are read", async () => {
+  const at = "2026-06-01T12:00:00.000Z";
+  const later = Date.parse(at) + 1;
+  const from = (senderId: string) => [
+    { id: `m_${senderId}`, senderId, receiverId: ASHA.id, text: "hi", timestamp: at },
+  ];
+  const seen: { value?: AppContextValue } = {};
+  function Probe() {
+    seen.value = useApp();
+    return null;
+  }
+  await renderWithApp(<Probe />, {
+    services: {
+      backend: createFakeBackend(),
+      bridge: createFakeBridge(),
+      storage: createMemoryStorage({ [K.chatReadTimestamps]: JSON.stringify({ usr_read: later }) }),
+    },
+    state: {
+      currentUser: ASHA,
+      messages: {
+        usr_bilal: from("usr_bilal"),
+        "+91 90000 00002": from("+91 90000 00002"),
+        usr_read: from("usr_read"),
+        usr_mine: from(ASHA.id),
+      },
+    },
+  });
+  await tick(0);
+  expect([...seen.value!.unreadChatIds].sort()).toEqual(
+    ["+91 90000 00002", "9000000002", "usr_bilal"].sort(),
+  );
+
+  await act(async () => seen.value!.markChatAsRead("usr_bilal"));
+  expect([...seen.value!.unreadChatIds].sort()).toEqual(["+91 90000 00002", "9000000002"]);
+});

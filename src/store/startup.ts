@@ -10,6 +10,7 @@ import type { AppState } from "./state";
 import type { StoreContext } from "./storeContext";
 import { applyStoredState, loadReadTimestamps, loadStoredState } from "./storedState";
 import type { SyncActions } from "./sync";
+import { withUnreadChatIds } from "./unreadChats";
 
 export type StartupActions = {
   blocking: BlockingActions;
@@ -78,15 +79,25 @@ export function useStoreStartup(ctx: StoreContext, actions: StartupActions, stat
   useEffect(() => {
     if (done.current.readTimes) return;
     done.current.readTimes = true;
-    void loadReadTimestamps(ctx.storage).then((stored) => {
-      // Marks made while the read was under way are newer than the stored ones.
-      if (stored) {
-        ctx.update((s) => ({ ...s, chatReadTimestamps: { ...stored, ...s.chatReadTimestamps } }));
-      }
-    });
+    void loadReadTimestamps(ctx.storage)
+      .then((stored) => {
+        // Marks made while the read was under way are newer than the stored ones.
+        if (stored) {
+          ctx.update((s) => ({
+            ...s,
+            chatReadTimestamps: { ...stored, ...s.chatReadTimestamps },
+          }));
+        }
+      })
+      .finally(() => ctx.gates.readTimes.open());
   }, [ctx]);
 
-  // Place: threads with unread messages, whenever messages, read times or the user id change.
+  // Threads with unread messages. The recipe reads the latest state, and hands the same state
+  // back when the set is unchanged, so this settles after one run.
+  const { messages, chatReadTimestamps } = state;
+  useEffect(() => {
+    ctx.update(withUnreadChatIds);
+  }, [ctx, messages, chatReadTimestamps, userId]);
 
   useEffect(() => {
     void quotas.loadQuotas();

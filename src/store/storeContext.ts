@@ -19,6 +19,17 @@ export type StoreBackend = BackendClient;
 
 export type StoreAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
 
+/** What sending a message needs besides the bridge and the backend. */
+export type StoreChatServices = {
+  /** The light tap a sent message gives. */
+  impactLight(): void;
+  playMessageChime(): void;
+  /** The scrambled copy of a text that the backend stores beside it. */
+  scramble(text: string, senderId: string, receiverId: string): Promise<string>;
+  /** A fraction in [0, 1) for the tail of a new message id. */
+  random(): number;
+};
+
 /** The store's collaborators; the provider builds the real ones, tests hand in their own. */
 export type StoreServices = {
   storage: KeyValueStorage;
@@ -38,6 +49,8 @@ export type StoreServices = {
   shell?: StoreShell;
   /** Lets the page draw a frame between long pieces of work; left out, the work runs on. */
   yieldToMain?: () => Promise<void>;
+  /** What sending a message uses; each one left out is the app's own. */
+  chat?: Partial<StoreChatServices>;
 };
 
 /**
@@ -75,6 +88,8 @@ export type LoadGates = {
   storedUser: LoadGate;
   blockedUsers: LoadGate;
   blockReports: LoadGate;
+  /** The stored read times of the threads. */
+  readTimes: LoadGate;
 };
 
 export function createLoadGates(): LoadGates {
@@ -85,6 +100,7 @@ export function createLoadGates(): LoadGates {
     storedUser: new LoadGate(),
     blockedUsers: new LoadGate(),
     blockReports: new LoadGate(),
+    readTimes: new LoadGate(),
   };
 }
 

@@ -25,6 +25,7 @@ export function createFakeBackend(): FakeBackend {
     updateRequestStatusInFirestore: async () => true,
     deleteVornRequestFromBackend: async () => true,
     saveChatMessageToFirestore: async () => ({ success: true }),
+    fetchChatHistory: async () => [],
     fetchChatMessagesFromFirestore: async () => [],
     deleteChatMessageFromBackend: async () => true,
     clearChatFromBackend: async () => true,

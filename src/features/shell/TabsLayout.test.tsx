@@ -285,6 +285,8 @@ describe("what a store change renders", () => {
         [CHAT_A.id]: [line("a1", CHAT_A.id, ME.id)],
         [CHAT_B.id]: [line("b1", ME.id, CHAT_B.id)],
       },
+      // Read after A's first line, so only what arrives next is unread.
+      chatReadTimestamps: { [CHAT_A.id]: Date.parse("2024-01-01T11:00:00.000Z") },
     };
     const renders = { shell: 0, deck: 0 };
     const counter =
@@ -344,7 +346,7 @@ describe("what a store change renders", () => {
       t.storeBridge.notify({
         type: "NEW_MESSAGE",
         sourceUserId: CHAT_A.id,
-        payload: line("a2", CHAT_A.id, ME.id),
+        payload: { ...line("a2", CHAT_A.id, ME.id), timestamp: "2024-01-01T12:00:00.000Z" },
       }),
     );
     expect(t.read().messages[CHAT_A.id].map((m) => m.id)).toEqual(["a1", "a2"]);

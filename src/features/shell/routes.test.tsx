@@ -39,10 +39,10 @@ test.each([
   ["/feedback/booking_1", "FeedbackScreen"],
   ["/plan-date/usr_2?venueId=venue_3", "PlanDateScreen"],
   ["/verify-selfie", "VerifySelfieScreen"],
-  ["/chat/usr_2", "ChatScreen"],
+  ["/chat/usr_2", "End-to-End Encrypted. Calls & chats stream P2P with WebRTC."],
   ["/venues", "VenuesScreen"],
   ["/matches", "No Pending Requests"],
-  ["/chats", "ChatsScreen"],
+  ["/chats", "No Active Chats Yet"],
   ["/profile", "ProfileScreen"],
 ])("%s shows its screen (%s)", async (url, name) => {
   renderRouter("app", { initialUrl: url });

@@ -24,20 +24,32 @@ export function chats(core: HttpCore, unscramble: Unscramble) {
     });
   }
 
+  /**
+   * The pair's history, or null when it could not be had (no answer, an error status, a body
+   * that is no list). Callers that refresh a thread they already show need the difference: an
+   * empty list means the history is empty, null that it is unknown and the thread must stay.
+   */
+  async function fetchChatHistory(
+    userId: string,
+    partnerId: string,
+  ): Promise<NormalizedChatRow[] | null> {
+    return settle<NormalizedChatRow[] | null>(null, async () => {
+      const answer = await request(
+        "GET",
+        `/api/chats?user1=${queryValue(userId)}&user2=${queryValue(partnerId)}`,
+      );
+      if (!answer.ok) return null;
+      const data = readJson(answer);
+      if (!Array.isArray(data)) return null;
+      return data.length === 0 ? [] : normalizeChatRows(data, unscramble, log);
+    });
+  }
+
   async function fetchChatMessagesFromFirestore(
     userA: string,
     userB: string,
   ): Promise<NormalizedChatRow[]> {
-    return settle<NormalizedChatRow[]>([], async () => {
-      const answer = await request(
-        "GET",
-        `/api/chats?user1=${queryValue(userA)}&user2=${queryValue(userB)}`,
-      );
-      if (!answer.ok) return [];
-      const data = readJson(answer);
-      if (!Array.isArray(data) || data.length === 0) return [];
-      return normalizeChatRows(data, unscramble, log);
-    });
+    return (await fetchChatHistory(userA, userB)) ?? [];
   }
 
   async function deleteChatMessageFromBackend(messageId: string): Promise<boolean> {
@@ -73,6 +85,7 @@ export function chats(core: HttpCore, unscramble: Unscramble) {
 
   return {
     saveChatMessageToFirestore,
+    fetchChatHistory,
     fetchChatMessagesFromFirestore,
     deleteChatMessageFromBackend,
     clearChatFromBackend,
