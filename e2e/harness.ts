@@ -62,6 +62,11 @@ export type Suite = {
   readonly browser: Browser;
   /** A page in a new browser context, closed after the test; its errors fail the test. */
   page(options?: PageOptions): Promise<Page>;
+  /**
+   * Closes the page and opens a new one in its browser context, as the app closed and started
+   * again on the same phone: storage, and with it the stored session, stays. Not yet navigated.
+   */
+  reopen(page: Page): Promise<Page>;
   /** Requests of the test process; with `token`, as that session. Any status but 2xx throws. */
   get<T = unknown>(path: string, token?: string): Promise<T>;
   post<T = unknown>(path: string, body?: unknown, token?: string): Promise<T>;
@@ -186,6 +191,21 @@ export function suite(name: string, body: (s: Suite) => void, options: SuiteOpti
     return value;
   };
 
+  const watch = (page: Page, entry: Opened) => {
+    page.on("pageerror", (error) => {
+      entry.problems.push(`page error: ${error.stack ?? error.message}`);
+    });
+    page.on("crash", () => entry.problems.push("the page crashed"));
+    page.on("console", (msg) => {
+      if (msg.type() !== "error") return;
+      const { url, lineNumber } = msg.location();
+      // Matched with where it came from: a failed load names its address only there.
+      const line = `${msg.text()}${url ? ` at ${url}` : ""}`;
+      if ([...ALWAYS_ALLOWED, ...allowed].some((re) => re.test(line))) return;
+      entry.problems.push(`console error: ${line}${url ? `:${lineNumber}` : ""}`);
+    });
+  };
+
   const s: Suite = {
     get backend() {
       return started(backend, "The backend");
@@ -213,19 +233,16 @@ export function suite(name: string, body: (s: Suite) => void, options: SuiteOpti
         }, pageOptions.storage);
       }
       const page = await context.newPage();
-      page.on("pageerror", (error) => {
-        entry.problems.push(`page error: ${error.stack ?? error.message}`);
-      });
-      page.on("crash", () => entry.problems.push("the page crashed"));
-      page.on("console", (msg) => {
-        if (msg.type() !== "error") return;
-        const { url, lineNumber } = msg.location();
-        // Matched with where it came from: a failed load names its address only there.
-        const line = `${msg.text()}${url ? ` at ${url}` : ""}`;
-        if ([...ALWAYS_ALLOWED, ...allowed].some((re) => re.test(line))) return;
-        entry.problems.push(`console error: ${line}${url ? `:${lineNumber}` : ""}`);
-      });
+      watch(page, entry);
       return page;
+    },
+    async reopen(page) {
+      const entry = opened.find((o) => o.context === page.context());
+      if (!entry) throw new Error("reopen() takes a page that page() opened in this test");
+      await page.close();
+      const next = await entry.context.newPage();
+      watch(next, entry);
+      return next;
     },
     get: (path, token) => getJson(s.backend.url + path, token),
     post: (path, payload, token) => postJson(s.backend.url + path, payload, token),
