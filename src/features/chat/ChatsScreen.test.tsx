@@ -321,19 +321,25 @@ describe("deleting conversations", () => {
 
   test("the confirmation's words, then the marks written and the history hidden", async () => {
     const { services, storage } = await mountForDeletion();
-    const showAlert = services.showAlert as jest.Mock;
     const deleteChat = jest.spyOn(probe.actions!, "deleteChat");
     const forgetUnread = jest.spyOn(probe.actions!, "forgetUnreadChats");
 
     fireEvent(screen.getByTestId("conversation-row-usr_kabir"), "longPress");
     fireEvent.press(screen.getByLabelText("Delete selected conversations"));
-    expect(showAlert.mock.calls[0].slice(0, 2)).toEqual([
-      "Delete 1 Conversation?",
-      "This will permanently delete the selected conversations and their message history for you.",
-    ]);
-    act(() =>
-      showAlert.mock.calls[0][2].find((b: { text: string }) => b.text === "Cancel").onPress?.(),
-    );
+    expect(screen.getByText("Delete 1 Conversation?")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "This will permanently delete the selected conversations and their message history for you.",
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText("Cancel"));
+    expect(screen.queryByText("Delete 1 Conversation?")).toBeNull();
+    expect(deleteChat).not.toHaveBeenCalled();
+
+    // A tap on the dimmed screen around the dialog cancels too.
+    fireEvent.press(screen.getByLabelText("Delete selected conversations"));
+    fireEvent.press(screen.getByTestId("delete-conversations-veil"));
+    expect(screen.queryByText("Delete 1 Conversation?")).toBeNull();
     expect(deleteChat).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId("conversation-row-usr_riya"));
@@ -341,13 +347,8 @@ describe("deleting conversations", () => {
     fireEvent.press(screen.getByTestId("conversation-row-usr_kabir"));
     expect(screen.getByText("2 Selected")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Delete selected conversations"));
-    const [title, , buttons] = showAlert.mock.calls[1];
-    expect(title).toBe("Delete 2 Conversations?");
-    expect(buttons.map((b: { text: string }) => b.text)).toEqual([
-      "Cancel",
-      "Delete Conversations",
-    ]);
-    await act(async () => buttons[1].onPress());
+    expect(screen.getByText("Delete 2 Conversations?")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText("Delete Conversations")));
     await settle();
 
     expect(deleteChat.mock.calls).toEqual([[RIYA.id], [DEV.id]]);

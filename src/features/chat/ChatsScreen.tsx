@@ -6,22 +6,17 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { Header } from "@/components/Header";
 import { haptics } from "@/platform/haptics";
 import { routerNavigator } from "@/services/openChatFromOutside";
-import { useAppAlert } from "@/store/AppProvider";
 import { ACCENT } from "@/theme/themePalette";
 import { useTheme } from "@/theme/ThemeProvider";
 
 import { ConversationRow } from "./ConversationRow";
+import { DeleteConversationsDialog } from "./DeleteConversationsDialog";
 import type { ConversationRow as Row } from "./conversationRows";
 import { useConversationList } from "./useConversationList";
 import { useScreenActive } from "./useScreenActive";
 
 export const SWIPE_ROUTE = "/(tabs)";
-export const DELETE_CONVERSATIONS_TEXT =
-  "This will permanently delete the selected conversations and their message history for you.";
-
-export function deleteConversationsTitle(count: number): string {
-  return `Delete ${count} Conversation${count > 1 ? "s" : ""}?`;
-}
+export { DELETE_CONVERSATIONS_TEXT, deleteConversationsTitle } from "./DeleteConversationsDialog";
 
 const NO_SELECTION: ReadonlySet<string> = new Set();
 
@@ -29,7 +24,7 @@ const NO_SELECTION: ReadonlySet<string> = new Set();
 export function ChatsScreen() {
   const active = useScreenActive();
   const { rows, openRow, deleteConversations } = useConversationList(active);
-  const showAlert = useAppAlert();
+  const [confirming, setConfirming] = useState<number | null>(null);
   const { palette: c } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -97,20 +92,16 @@ export function ChatsScreen() {
     const count = selected.size;
     if (count === 0) return;
     haptics.notifyWarning();
-    showAlert(deleteConversationsTitle(count), DELETE_CONVERSATIONS_TEXT, [
-      { text: "Cancel", style: "cancel" },
-      {
-        text: "Delete Conversations",
-        style: "destructive",
-        onPress: () => {
-          // The rows as they stand when the user confirms, not when the dialog opened.
-          const chosen = selectedRef.current;
-          deleteConversations(rowsRef.current.filter((row) => chosen.has(row.id)));
-          endSelection();
-          haptics.notifySuccess();
-        },
-      },
-    ]);
+    setConfirming(count);
+  };
+  const cancelDelete = () => setConfirming(null);
+  const deleteSelected = () => {
+    setConfirming(null);
+    // The rows as they stand when the user confirms, not when the dialog opened.
+    const chosen = selectedRef.current;
+    deleteConversations(rowsRef.current.filter((row) => chosen.has(row.id)));
+    endSelection();
+    haptics.notifySuccess();
   };
 
   return (
@@ -200,6 +191,11 @@ export function ChatsScreen() {
           )}
         />
       )}
+      <DeleteConversationsDialog
+        count={confirming}
+        onConfirm={deleteSelected}
+        onCancel={cancelDelete}
+      />
     </View>
   );
 }
