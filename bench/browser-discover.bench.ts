@@ -370,7 +370,11 @@ async function main(): Promise<void> {
     const afterChange = await nextSync(sync.page, records);
     await sync.context.close();
     printSync("sync, nothing changed", unchanged, "target: 0 body bytes, 304");
-    printSync(`sync, ${CHANGED} profiles changed`, afterChange, "the whole list again");
+    printSync(
+      `sync, ${CHANGED} profiles changed`,
+      afterChange,
+      "only what changed since the list the page holds",
+    );
     if (sync.problems.length) console.log(`warning: the sync page reported: ${sync.problems[0]}`);
     reportOffMachineRequests();
   } finally {

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -37,6 +38,16 @@ CREATE TABLE IF NOT EXISTS profiles (
   list_data TEXT
 );
 CREATE INDEX IF NOT EXISTS profiles_phone ON profiles (phone_digits);
+
+CREATE TABLE IF NOT EXISTS profile_removals (
+  id TEXT PRIMARY KEY,
+  list_version INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS list_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE INDEX IF NOT EXISTS profiles_created ON profiles (created_at);
 
 CREATE TABLE IF NOT EXISTS push_tokens (
@@ -112,6 +123,11 @@ function migrate(db: Database.Database): void {
   if (!columns.some((c) => c.name === "list_data")) {
     db.exec("ALTER TABLE profiles ADD COLUMN list_data TEXT");
   }
+  // Each row's place in the order of list writes, so a phone can ask for what changed since.
+  if (!columns.some((c) => c.name === "list_version")) {
+    db.exec("ALTER TABLE profiles ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0");
+  }
+  db.exec("CREATE INDEX IF NOT EXISTS profiles_list_version ON profiles (list_version)");
   const stale = db.prepare("SELECT id, data FROM profiles WHERE list_data IS NULL").all() as {
     id: string;
     data: string;
@@ -168,7 +184,13 @@ const TABLES = [
   "reports",
   "sessions",
   "accounts",
+  "profile_removals",
 ] as const;
+
+/** Where a phone's copy of the profile list stands: the list's lineage and its last write. */
+export type ListCursor = { epoch: string; version: number };
+
+export type ProfileChanges = { changed: ProfileListEntry[]; removed: string[] };
 
 function pair(a: string, b: string): [string, string] {
   return a < b ? [a, b] : [b, a];
@@ -187,10 +209,27 @@ function chatTime(row: Json, now: number): number {
 function prepareStatements(db: Database.Database) {
   return {
     upsertProfile: db.prepare(
-      `INSERT INTO profiles (id, phone_digits, data, list_data, created_at, updated_at)
-       VALUES (@id, @phone, @data, @listData, @now, @now)
+      `INSERT INTO profiles (id, phone_digits, data, list_data, created_at, updated_at, list_version)
+       VALUES (@id, @phone, @data, @listData, @now, @now, @version)
        ON CONFLICT (id) DO UPDATE SET phone_digits = @phone, data = @data, list_data = @listData,
-         updated_at = @now`,
+         updated_at = @now, list_version = @version`,
+    ),
+    forgetRemoval: db.prepare("DELETE FROM profile_removals WHERE id = ?"),
+    noteRemoval: db.prepare(
+      `INSERT INTO profile_removals (id, list_version) VALUES (?, ?)
+       ON CONFLICT (id) DO UPDATE SET list_version = excluded.list_version`,
+    ),
+    changedSince: db.prepare(
+      "SELECT id, list_data FROM profiles WHERE list_version > ? ORDER BY created_at, rowid",
+    ),
+    removedSince: db.prepare("SELECT id FROM profile_removals WHERE list_version > ?"),
+    lastListVersion: db.prepare(
+      `SELECT MAX(v) AS v FROM (SELECT MAX(list_version) AS v FROM profiles
+         UNION ALL SELECT MAX(list_version) AS v FROM profile_removals)`,
+    ),
+    readMeta: db.prepare("SELECT value FROM list_meta WHERE key = ?"),
+    writeMeta: db.prepare(
+      "INSERT INTO list_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ),
     getProfile: db.prepare("SELECT data FROM profiles WHERE id = ?"),
     profileByPhone: db.prepare(
@@ -312,6 +351,8 @@ export class BackendStore {
   private readonly now: () => number;
   private readonly stmt: Statements;
   private profileWrites = 0;
+  private listEpoch = "";
+  private listVersion = 0;
 
   constructor(dbPath: string, now: () => number = Date.now) {
     if (dbPath !== ":memory:")
@@ -322,6 +363,9 @@ export class BackendStore {
     migrate(this.db);
     this.now = now;
     this.stmt = prepareStatements(this.db);
+    this.listVersion = (this.stmt.lastListVersion.get() as { v: number | null }).v ?? 0;
+    const epoch = this.stmt.readMeta.get("list_epoch") as { value: string } | undefined;
+    this.listEpoch = epoch?.value ?? this.newListEpoch();
   }
 
   close(): void {
@@ -349,14 +393,42 @@ export class BackendStore {
   }
 
   upsertProfile(profile: Json & { id: string }): void {
-    this.stmt.upsertProfile.run({
-      id: profile.id,
-      phone: digitsKey(profile.phoneNumber),
-      data: JSON.stringify(profile),
-      listData: JSON.stringify(withoutPhone(profile)),
-      now: this.now(),
-    });
+    this.db.transaction(() => {
+      this.stmt.upsertProfile.run({
+        id: profile.id,
+        phone: digitsKey(profile.phoneNumber),
+        data: JSON.stringify(profile),
+        listData: JSON.stringify(withoutPhone(profile)),
+        now: this.now(),
+        version: ++this.listVersion,
+      });
+      this.stmt.forgetRemoval.run(profile.id);
+    })();
     this.profileWrites++;
+  }
+
+  /**
+   * The list's lineage and its last write. The lineage is kept in the database, so a phone's
+   * cursor outlives a restart; emptying every table starts a new one.
+   */
+  get listCursor(): ListCursor {
+    return { epoch: this.listEpoch, version: this.listVersion };
+  }
+
+  /** Profiles written and ids removed after `version`, in the order the full list has them. */
+  profileChangesSince(version: number): ProfileChanges {
+    const rows = this.stmt.changedSince.all(version) as { id: string; list_data: string }[];
+    const removed = this.stmt.removedSince.all(version) as { id: string }[];
+    return {
+      changed: rows.map((r) => ({ id: r.id, json: r.list_data })),
+      removed: removed.map((r) => r.id),
+    };
+  }
+
+  private newListEpoch(): string {
+    const epoch = randomBytes(4).toString("hex");
+    this.stmt.writeMeta.run("list_epoch", epoch);
+    return epoch;
   }
 
   getProfile(id: string): Json | null {
@@ -678,7 +750,10 @@ export class BackendStore {
       this.stmt.unbindUser.run(userId);
       for (const digits of phones) sessions += this.stmt.deleteSessionsOf.run(digits).changes;
       const profiles = this.stmt.deleteProfile.run(userId).changes;
-      if (profiles > 0) this.profileWrites++;
+      if (profiles > 0) {
+        this.stmt.noteRemoval.run(userId, ++this.listVersion);
+        this.profileWrites++;
+      }
       return {
         profiles,
         pushTokens,
@@ -693,6 +768,9 @@ export class BackendStore {
   wipe(): void {
     this.db.transaction(() => {
       for (const table of TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
+      // No removal is left to tell a phone about: its cursor must not match any more.
+      this.listEpoch = this.newListEpoch();
+      this.listVersion = 0;
     })();
     this.profileWrites++;
   }

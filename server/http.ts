@@ -251,7 +251,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, hosts: Host
   if (!origin || !hosts.allowsOrigin(origin)) return;
   res.setHeader("Access-Control-Allow-Origin", origin);
   // A page that keeps the profile list's validator itself must be able to read it.
-  res.setHeader("Access-Control-Expose-Headers", "ETag");
+  res.setHeader("Access-Control-Expose-Headers", "ETag, X-Profiles-Since");
   addVary(res, "Origin");
 }
 

@@ -30,6 +30,11 @@ beforeEach(() => api.post("/dev/reset", {}));
 const asha = { id: "usr_asha", name: "Asha", phoneNumber: "+91 98765 43210", bio: "hi" };
 const ravi = { id: "usr_ravi", name: "Ravi", phoneNumber: "+91 91234 56789" };
 
+/** The ids of a whole list; none for a change set. */
+function idsOf(answer: unknown): string[] {
+  return Array.isArray(answer) ? (answer as { id: string }[]).map((p) => p.id) : [];
+}
+
 async function list(target = "/api/profiles", headers: Record<string, string> = {}) {
   const res = await rawGet(backend.port, target, headers);
   const text = res.headers["content-encoding"] === "gzip" ? zlib.gunzipSync(res.body) : res.body;
@@ -38,8 +43,7 @@ async function list(target = "/api/profiles", headers: Record<string, string> = 
     etag: res.headers.etag,
     headers: res.headers,
     raw: res.body,
-    ids:
-      res.status === 200 ? (JSON.parse(text.toString()) as { id: string }[]).map((p) => p.id) : [],
+    ids: res.status === 200 ? idsOf(JSON.parse(text.toString())) : [],
     text: text.toString(),
   };
 }
@@ -188,7 +192,7 @@ describe("the profile list's body", () => {
     const origin = { Origin: "http://localhost:8081" };
     const res = await list("/api/profiles", origin);
     expect(res.headers.vary).toBe("Origin, Accept-Encoding");
-    expect(res.headers["access-control-expose-headers"]).toBe("ETag");
+    expect(res.headers["access-control-expose-headers"]).toBe("ETag, X-Profiles-Since");
     const preflight = await fetch(backend.url + "/api/profiles", {
       method: "OPTIONS",
       headers: { ...origin, "Access-Control-Request-Headers": "if-none-match" },
@@ -226,6 +230,85 @@ describe("the store's lists", () => {
       const { phoneNumber: _phone, ...listed } = asha;
       expect(store.listProfileEntries().map((e) => JSON.parse(e.json))).toEqual([listed]);
       expect(store.getProfile("usr_asha")).toEqual(asha);
+      store.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("what changed since a phone's list", () => {
+  const since = (res: { headers: Record<string, unknown> }) =>
+    res.headers["x-profiles-since"] as string;
+  const delta = (text: string) =>
+    JSON.parse(text) as {
+      since: string;
+      changed: { id: string; bio?: string }[];
+      removed: string[];
+    };
+
+  test("a held cursor gets the written profiles and the removed ids, in list order", async () => {
+    await seedTwo();
+    const first = await list("/api/profiles?excludeId=usr_asha");
+    expect(since(first)).toMatch(/^[0-9a-f]{8}\.\d+$/);
+
+    // Nothing since: an empty change set, not the list.
+    const none = await list(`/api/profiles?excludeId=usr_asha&since=${since(first)}`);
+    expect(delta(none.text)).toEqual({ since: since(first), changed: [], removed: [] });
+
+    const meera = await signUp(backend.url, {
+      id: "usr_meera",
+      name: "Meera",
+      phoneNumber: "+91 99887 76655",
+    });
+    expect((await r.api.post("/api/profiles", { ...ravi, bio: "new" })).status).toBe(200);
+    expect((await a.api.post("/api/profiles", { ...asha, bio: "mine" })).status).toBe(200);
+    const changes = delta(
+      (await list(`/api/profiles?excludeId=usr_asha&since=${since(first)}`)).text,
+    );
+    // The phone's own profile is never in its list; the others keep the order first saved.
+    expect(changes.changed.map((p) => [p.id, p.bio])).toEqual([
+      ["usr_ravi", "new"],
+      ["usr_meera", undefined],
+    ]);
+    expect(changes.removed).toEqual([]);
+
+    expect((await meera.api.post("/api/user/delete-account", { userId: "usr_meera" })).status).toBe(
+      200,
+    );
+    const after = delta(
+      (await list(`/api/profiles?excludeId=usr_asha&since=${changes.since}`)).text,
+    );
+    expect(after).toMatchObject({ changed: [], removed: ["usr_meera"] });
+    expect(after.since).not.toBe(changes.since);
+  });
+
+  test.each([
+    ["malformed", () => "nonsense"],
+    ["of another lineage", (c: string) => c.replace(/^[0-9a-f]{8}/, "00000000")],
+    ["ahead of the list", (c: string) => c.replace(/\d+$/, "999999")],
+  ])("a cursor %s gets the whole list", async (_name, make) => {
+    await seedTwo();
+    const first = await list("/api/profiles");
+    const whole = await list(`/api/profiles?since=${encodeURIComponent(make(since(first)))}`);
+    expect(whole.ids).toEqual(["usr_asha", "usr_ravi"]);
+  });
+
+  test("emptying the database starts a new lineage; a restart keeps the old one", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vornin-db-"));
+    const file = path.join(dir, "cursor.db");
+    try {
+      let store = new BackendStore(file);
+      store.upsertProfile({ id: "usr_a", phoneNumber: "+91 90000 00001" });
+      const before = store.listCursor;
+      store.close();
+      store = new BackendStore(file);
+      expect(store.listCursor).toEqual(before);
+      store.upsertProfile({ id: "usr_b", phoneNumber: "+91 90000 00002" });
+      expect(store.profileChangesSince(before.version).changed.map((e) => e.id)).toEqual(["usr_b"]);
+      store.wipe();
+      expect(store.listCursor.epoch).not.toBe(before.epoch);
+      expect(store.listCursor.version).toBe(0);
       store.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -15,7 +15,7 @@ export function registerProfileRoutes(router: Router, deps: RouteDeps): void {
     const excludeId = query("excludeId");
     // "guest" is what a signed-out phone sends: it stands for nobody.
     const exclude = excludeId && excludeId !== "guest" ? excludeId : undefined;
-    return sendProfileList(req, res, lists, exclude);
+    return sendProfileList(req, res, lists, exclude, query("since"));
   });
 
   // The profile's number must be the one the session proved, and a number has one account: the

@@ -18,6 +18,7 @@ import {
   type FetchLike,
   type PushTokenRegistration,
 } from "./backendClient";
+import { applyListChanges } from "./backend/profiles";
 import { AUDIO_MARKER, MessageScrambler } from "./messageScramblerCore";
 
 const scrambler = new MessageScrambler("test-label-17char");
@@ -1104,6 +1105,41 @@ describe("the deck list's validator", () => {
     expect(seen[2].etag).not.toBe(etag);
     expect(await reader.fetchProfilesFromFirestore(bob.id)).toBe(third);
     expect(seen[3]).toMatchObject({ status: 304, ifNoneMatch: seen[2].etag });
+  });
+
+  test("against the backend: a changed list comes as its changes, and unchanged profiles stay the same objects", async () => {
+    await client.saveUserProfileToFirestore(alice);
+    await asUser(carol, () => client.saveUserProfileToFirestore(carol));
+    const { seen, fetch } = noting(nodeFetch);
+    const reader = createBackendClient({ baseUrl: backend.url, fetch, log });
+    const first = await reader.fetchProfilesFromFirestore(bob.id);
+    expect(first.map((p) => p.id)).toEqual([alice.id, carol.id]);
+
+    await asUser(carol, () => client.saveUserProfileToFirestore({ ...carol, bio: "Chai?" }));
+    const second = await reader.fetchProfilesFromFirestore(bob.id);
+    expect(seen[1].query).toMatch(/&since=/);
+    expect(second.map((p) => [p.id, p.bio])).toEqual([
+      [alice.id, alice.bio],
+      [carol.id, "Chai?"],
+    ]);
+    expect(second[0]).toBe(first[0]);
+
+    await asUser(carol, () =>
+      client.deleteUserProfileFromBackend(carol.id, carol.phoneNumber as string),
+    );
+    const third = await reader.fetchProfilesFromFirestore(bob.id);
+    expect(third.map((p) => p.id)).toEqual([alice.id]);
+    expect(third[0]).toBe(first[0]);
+  });
+
+  test("a list's changes apply in place, new profiles last, removals dropped", () => {
+    const [a, b, c] = [{ id: "a" }, { id: "b", bio: "x" }, { id: "c" }];
+    const next = applyListChanges([a, b, c], {
+      changed: [{ id: "d" }, { id: "b", bio: "y" }],
+      removed: ["c", "zz"],
+    });
+    expect(next).toEqual([a, { id: "b", bio: "y" }, { id: "d" }]);
+    expect(next[0]).toBe(a);
   });
 
   test("each query keeps its own validator", async () => {

@@ -30,8 +30,47 @@ export function phoneQueryValue(phone: string): string {
   );
 }
 
-/** A list answer kept with its validator, so an unchanged list is neither sent nor parsed again. */
-type KeptList = { etag: string; list: UserProfile[] };
+/**
+ * A list answer kept with its validator, so an unchanged list is neither sent nor parsed again,
+ * and with where it stands, so a changed one comes as only what changed.
+ */
+type KeptList = { etag: string; list: UserProfile[]; since: string | null };
+
+const LIST_CURSOR_HEADER = "X-Profiles-Since";
+
+type ListChanges = { changed: UserProfile[]; removed: string[] };
+
+function listChanges(data: unknown): ListChanges | null {
+  if (!isRecord(data) || !Array.isArray(data.changed) || !Array.isArray(data.removed)) return null;
+  const changed = data.changed.filter(
+    (p): p is UserProfile => isRecord(p) && typeof p.id === "string",
+  );
+  const removed = data.removed.filter((id): id is string => typeof id === "string");
+  return { changed, removed };
+}
+
+/**
+ * The held list with the changes applied: a written profile takes its old place or, new, goes
+ * last (the order first saved); every other entry stays the very object it was, so nothing that
+ * compares by identity sees it change.
+ */
+export function applyListChanges(
+  held: readonly UserProfile[],
+  changes: ListChanges,
+): UserProfile[] {
+  const gone = new Set(changes.removed);
+  const written = new Map(changes.changed.map((p) => [p.id as string, p]));
+  const out: UserProfile[] = [];
+  for (const profile of held) {
+    const id = profile.id as string;
+    if (gone.has(id) && !written.has(id)) continue;
+    const next = written.get(id);
+    if (next) written.delete(id);
+    out.push(next ?? profile);
+  }
+  for (const profile of written.values()) out.push(profile);
+  return out;
+}
 
 // Each query (a signed-in user, the guest) keeps a whole deck; users who signed in on this phone
 // earlier must not each keep theirs for the life of the process.
@@ -68,20 +107,25 @@ export function profiles(core: HttpCore) {
     const path = `/api/profiles?excludeId=${queryValue(excludeId)}`;
     return settle<UserProfile[]>([], async () => {
       const kept = keptLists.get(path);
+      const asked = kept?.since ? `${path}&since=${queryValue(kept.since)}` : path;
       const answer = await request(
         "GET",
-        path,
+        asked,
         undefined,
         kept ? { "If-None-Match": kept.etag } : undefined,
       );
       if (answer.status === 304 && kept) return kept.list;
       if (!answer.ok) return [];
       const data = readJson(answer);
-      const list = Array.isArray(data) ? (data as UserProfile[]) : [];
+      const changes = Array.isArray(data) ? null : listChanges(data);
+      let list: UserProfile[];
+      if (Array.isArray(data)) list = data as UserProfile[];
+      else if (changes && kept) list = applyListChanges(kept.list, changes);
+      else list = [];
       const etag = answer.header("ETag");
       keptLists.delete(path);
       if (etag) {
-        keptLists.set(path, { etag, list });
+        keptLists.set(path, { etag, list, since: answer.header(LIST_CURSOR_HEADER) });
         // The map keeps insertion order: the first key is the list used longest ago.
         if (keptLists.size > KEPT_PROFILE_LISTS) keptLists.delete(keptLists.keys().next().value!);
       }
