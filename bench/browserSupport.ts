@@ -26,7 +26,7 @@ import {
 
 import { createBackend } from "../server/app";
 import { StorageKeys } from "../src/store/storageKeys";
-import { findChromium } from "../e2e/browserDeps";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/browserDeps";
 import { freePort, seedProfiles } from "./support";
 
 export const ROOT = resolve(__dirname, "..");
@@ -92,12 +92,7 @@ export async function launchBenchBrowser(): Promise<Browser> {
     executablePath,
     headless: true,
     args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
+      ...CHROMIUM_ARGS,
       "--disable-extensions",
       "--disable-default-apps",
       // No name resolves: whatever the page asks for, it can reach only the loopback address.

@@ -8,6 +8,16 @@ import { delimiter, join } from "node:path";
 const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "chrome"];
 const EMOJI_FONT_FILES = ["/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf"];
 
+/** Flags every headless Chromium here starts with: no GPU, and nothing of its own on the network. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export const BROWSER_DEPS_HINT =
   "install them with `apt-get install chromium fonts-noto-color-emoji`, or set CHROMIUM_PATH to a Chromium";
 

@@ -3,7 +3,7 @@ import { test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { signedInStorage, suite, until, type RelayEntry } from "./harness";
+import { broadcast, signedInStorage, storeField, suite, until, type RelayEntry } from "./harness";
 
 type Profile = {
   id: string;
@@ -33,18 +33,6 @@ const ASHA = person(1, "Asha");
 const BILAL = person(2, "Bilal");
 
 const SAY_HI = "Say hi! Mutual match verified ✨";
-
-function storeField<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
-}
-
-function broadcast(page: Page, type: string, payload: unknown, target?: string) {
-  return page.evaluate(([t, p, to]) => (globalThis as any).__VORNIN__.bridge.broadcast(t, p, to), [
-    type,
-    payload,
-    target,
-  ] as const);
-}
 
 function openChat(page: Page, id: string) {
   return page.evaluate((partner) => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { suite, until } from "./harness";
+import { storeField, suite, until } from "./harness";
 
 type Profile = {
   id: string;
@@ -53,10 +53,6 @@ const OTHERS = [
   person(10, "Jai", "male", 40),
 ];
 const EVERYONE = [ANAYA, BIRJU, ...OTHERS];
-
-function storeField<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
-}
 
 /** The name on the top card, once one shows. */
 async function topName(page: Page): Promise<string> {

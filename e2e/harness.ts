@@ -18,7 +18,7 @@ import {
 import { until as untilShared, type UntilOptions } from "@/test-utils/until";
 
 import { createBackend, type BackendOptions } from "../server/app";
-import { BROWSER_DEPS_HINT, findChromium } from "./browserDeps";
+import { BROWSER_DEPS_HINT, CHROMIUM_ARGS, findChromium } from "./browserDeps";
 
 export const ROOT = resolve(__dirname, "..");
 export const DIST = join(ROOT, "dist");
@@ -72,7 +72,11 @@ export type Suite = {
   post<T = unknown>(path: string, body?: unknown, token?: string): Promise<T>;
   /** Signs the number in through the SMS-code stand-in, as its owner would; the session token. */
   signIn(phone: string): Promise<string>;
-  /** Signs the profile's number in and saves the profile as that session; the session token. */
+  /**
+   * Saves the profile as a session of its number, minted without an SMS round: a code left behind
+   * by seeding would be what a later sign-in through the sheet reads as "the last code" before
+   * its own arrives. The session token.
+   */
   seedUser(profile: { id: string; phoneNumber: string; [field: string]: unknown }): Promise<string>;
   relayLog(): Promise<RelayEntry[]>;
   /**
@@ -102,6 +106,20 @@ const ALWAYS_ALLOWED: RegExp[] = [
 export const ENDED_SESSION_REQUESTS =
   /^Failed to load resource: the server responded with a status of 401 .* at \S+\/api\/\S*$/;
 
+/** A field of the page's store, read through the debug hook the local build exposes. */
+export function storeField<T>(page: Page, key: string): Promise<T> {
+  return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
+}
+
+/** Sends an event through the page's own realtime bridge, as the app itself would. */
+export function broadcast(page: Page, type: string, payload: unknown, target?: string) {
+  return page.evaluate(([t, p, to]) => (globalThis as any).__VORNIN__.bridge.broadcast(t, p, to), [
+    type,
+    payload,
+    target,
+  ] as const);
+}
+
 /** Polls like the shared `until`, at a pace suited to checks that are round trips to a page. */
 export function until<T>(check: () => T | Promise<T>, options: string | UntilOptions = {}) {
   const opts = typeof options === "string" ? { what: options } : options;
@@ -115,12 +133,7 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath,
     headless: true,
     args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
+      ...CHROMIUM_ARGS,
       "--use-fake-device-for-media-stream",
       "--use-fake-ui-for-media-stream",
       "--autoplay-policy=no-user-gesture-required",
@@ -256,7 +269,9 @@ export function suite(name: string, body: (s: Suite) => void, options: SuiteOpti
       return token;
     },
     async seedUser(profile) {
-      const token = await s.signIn(profile.phoneNumber);
+      const { token } = await s.post<{ token: string }>("/dev/session/mint", {
+        phone: profile.phoneNumber,
+      });
       await s.post("/api/profiles", profile, token);
       return token;
     },

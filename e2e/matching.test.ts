@@ -3,7 +3,7 @@ import { test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { signedInStorage, suite, until } from "./harness";
+import { signedInStorage, storeField, suite, until } from "./harness";
 
 type Profile = {
   id: string;
@@ -51,10 +51,6 @@ type Like = { id: string; from: Profile; to: Profile };
 // Likes sent before anyone opened the app.
 const CHIRAG_LIKES_BHAVNA: Like = { id: "req_e2e_chirag", from: CHIRAG, to: BHAVNA };
 const ESHAN_LIKES_ASHA: Like = { id: "req_e2e_eshan", from: ESHAN, to: ASHA };
-
-function storeField<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
-}
 
 /** The deck's two cards by name: the top one, and the one under it (or null). */
 async function deckNames(page: Page): Promise<[string | null, string | null]> {

@@ -3,7 +3,14 @@ import { describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { consoleLine, ENDED_SESSION_REQUESTS, suite, until } from "./harness";
+import {
+  broadcast,
+  consoleLine,
+  ENDED_SESSION_REQUESTS,
+  storeField as store,
+  suite,
+  until,
+} from "./harness";
 
 type User = { id: string; name: string; phoneNumber: string };
 
@@ -11,18 +18,6 @@ type User = { id: string; name: string; phoneNumber: string };
 // tell the IP-geolocation answer from the fallback.
 const IP_CITY = "Pune";
 const DEHRADUN = { latitude: 30.3165, longitude: 78.0322 };
-
-function store<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
-}
-
-function broadcast(page: Page, type: string, payload: unknown, target?: string) {
-  return page.evaluate(([t, p, to]) => (globalThis as any).__VORNIN__.bridge.broadcast(t, p, to), [
-    type,
-    payload,
-    target,
-  ] as const);
-}
 
 function message(from: User, to: User, id: string, text: string) {
   return {

@@ -3,7 +3,14 @@ import { test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { ENDED_SESSION_REQUESTS, signedInStorage, suite, TOKEN_KEY, until } from "./harness";
+import {
+  ENDED_SESSION_REQUESTS,
+  signedInStorage,
+  storeField,
+  suite,
+  TOKEN_KEY,
+  until,
+} from "./harness";
 
 type LoggedRequest = { at: number; method: string; path: string; status: number };
 type DevState = {
@@ -22,10 +29,6 @@ function count(log: LoggedRequest[], method: string, path: string): number {
 }
 
 /** A field of the page's store, read through the debug hook. */
-function storeField<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => (globalThis as any).__VORNIN__.store()?.[k], key);
-}
-
 function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as any).__VORNIN__.storageKeys());
 }

@@ -99,6 +99,14 @@ describe("the SMS-code stand-in", () => {
     expect((await api.post(path, body)).status).toBe(400);
   });
 
+  test("last gives only a pending code: none once it is used, and the new one after a new send", async () => {
+    const first = await sendCode();
+    expect((await verify(first)).status).toBe(200);
+    expect((await api.get("/dev/sms/last?phone=9876543210")).status).toBe(404);
+    const second = await sendCode();
+    expect((await api.get("/dev/sms/last?phone=9876543210")).body).toEqual({ code: second });
+  });
+
   test("verify without a sent code, and last for an unknown number", async () => {
     expect((await verify("123456")).body).toMatchObject({ success: false });
     expect((await api.get("/dev/sms/last?phone=9876543210")).status).toBe(404);

@@ -123,9 +123,15 @@ export class SmsCodes {
     return { ok: true };
   }
 
-  /** The number's last code, used or not, for tests that play the user reading the text. */
+  /**
+   * The number's pending code, for tests that play the user reading the text. A code already used
+   * or expired is not the text the user is waiting for: a test that asks right after sending
+   * must not read the previous sign-in's code before the new one is made.
+   */
   last(phone: string): string | undefined {
-    return this.codes.get(digitsKey(phone))?.code;
+    const record = this.codes.get(digitsKey(phone));
+    if (!record || record.used || this.now() >= record.expiresAt) return undefined;
+    return record.code;
   }
 
   /** Codes that could still be used. */

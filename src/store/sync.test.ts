@@ -283,7 +283,7 @@ test("of overlapping runs the last deck to arrive wins", async () => {
   expect(state().profiles).toEqual([RIYA]);
 });
 
-test("a new deck is merged and drawn only after the page had frames; the list kept on 304 is not waited for", async () => {
+test("a new deck is merged only after the page had a frame; the list kept on 304 is not waited for", async () => {
   const backend = createFakeBackend();
   const deck = [RIYA, KABIR];
   backend.fetchProfilesFromFirestore.mockResolvedValue(deck);
@@ -298,13 +298,12 @@ test("a new deck is merged and drawn only after the page had frames; the list ke
   frame.resolve();
   await run;
   expect(ids(state().profiles)).toEqual(["usr_riya", "usr_kabir"]);
-  // One frame after the parse, one after the merge, before anything is drawn.
-  expect(yieldToMain).toHaveBeenCalledTimes(2);
+  expect(yieldToMain).toHaveBeenCalledTimes(1);
 
   // The same answer object again: nothing to merge, so no frame to wait for.
   frame = deferred<void>();
   await store.actions.refreshDiscoverFeed();
-  expect(yieldToMain).toHaveBeenCalledTimes(2);
+  expect(yieldToMain).toHaveBeenCalledTimes(1);
 });
 
 describe("startSyncTimer", () => {

@@ -19,7 +19,7 @@ export type SyncActions = {
 
 export type SyncDeps = {
   logoutUser(): void;
-  /** Parsing a city's deck and merging it are each a long piece of work: a frame goes between. */
+  /** Lets the page draw between parsing a new deck and merging it. */
   yieldToMain?: () => Promise<void>;
 };
 
@@ -68,21 +68,14 @@ export function createSyncActions(ctx: StoreContext, deps: SyncDeps): SyncAction
 
     const answer = await backend.fetchProfilesFromFirestore(userId ?? GUEST_USER_ID);
     const deck = listOf(answer);
-    if (answer !== lastDeckAnswer && deck.length > 0 && deps.yieldToMain) {
+    if (answer !== lastDeckAnswer && deck.length > 0) {
       lastDeckAnswer = answer;
-      // Parsing, merging and drawing a city's deck are each a long piece of work: the page gets
-      // a frame between them. The merge is done ahead and used unless the state moved meanwhile.
-      await deps.yieldToMain();
-      if (!stillCurrent()) return;
-      const before = ctx.getState();
-      const merged = applySyncAnswers(before, { deck }, user);
-      if (merged !== before) await deps.yieldToMain();
-      if (!stillCurrent()) return;
-      ctx.update((s) => (s === before ? merged : applySyncAnswers(s, { deck }, user)));
-    } else {
-      if (!stillCurrent()) return;
-      apply({ deck });
+      // A whole city's list (the first, or after the backend was emptied) took a long parse:
+      // the page draws a frame before the merge and the redraw.
+      await deps.yieldToMain?.();
     }
+    if (!stillCurrent()) return;
+    apply({ deck });
     if (userId === null) return;
 
     const incoming = listOf(await backend.fetchIncomingRequestsFromFirestore(userId));
