@@ -3,93 +3,31 @@ import { test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { broadcast, signedInStorage, storeField, suite, until, type RelayEntry } from "./harness";
-
-type Profile = {
-  id: string;
-  name: string;
-  age: number;
-  phoneNumber: string;
-  location: { city: string; coordinates: [number, number]; distance: number };
-  bio: string;
-  occupation: string;
-};
-
-type Message = { id: string; text?: string; senderId?: string };
-
-function person(n: number, name: string): Profile {
-  return {
-    id: `usr_e2e_chat_00${n}`,
-    name,
-    age: 25 + n,
-    phoneNumber: `+91 9200000${String(n).padStart(3, "0")}`,
-    location: { city: "Roorkee", coordinates: [29.8644 + n / 111, 77.8881], distance: 0 },
-    bio: `${name} likes chai`,
-    occupation: "Designer",
-  };
-}
+import {
+  bubble,
+  bubbleTexts,
+  chatPair,
+  composer,
+  envelopes,
+  historyReads,
+  openChat,
+  openTab,
+  person,
+  row,
+  SAY_HI,
+  send,
+  tabText,
+  threadOf,
+  type Message,
+} from "./chatSupport";
+import { broadcast, suite, until } from "./harness";
 
 const ASHA = person(1, "Asha");
 const BILAL = person(2, "Bilal");
 
-const SAY_HI = "Say hi! Mutual match verified ✨";
-
-function openChat(page: Page, id: string) {
-  return page.evaluate((partner) => {
-    (globalThis as any).__VORNIN__.router.push({
-      pathname: "/chat/[id]",
-      params: { id: partner },
-    });
-  }, id);
-}
-
-async function openTab(page: Page, name: string) {
-  await page.getByRole("tab", { name }).first().click();
-}
-
-const tabText = async (page: Page, name: string) =>
-  (await page.getByRole("tab", { name }).first().textContent()) ?? "";
-
 /** The store's unread chat keys, which the Chat badge and the bold rows are drawn from. */
 const unreadChats = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...((globalThis as any).__VORNIN__.store()?.unreadChatIds ?? [])]);
-
-const row = (page: Page, partner: Profile) => page.getByTestId(`conversation-row-${partner.id}`);
-const composer = (page: Page) => page.getByPlaceholder("Type a message...");
-
-/** Counts the page's answered reads of a chat history from now on; `reset()` starts again. */
-function historyReads(page: Page) {
-  const reads = { count: 0, reset: () => (reads.count = 0) };
-  page.on("response", (res) => {
-    if (new URL(res.url()).pathname === "/api/chats" && res.ok()) reads.count += 1;
-  });
-  return reads;
-}
-
-/** Which of these texts each bubble shows, in the order the screen shows them. */
-async function bubbleTexts(page: Page, texts: string[]): Promise<(string | undefined)[]> {
-  const shown = await page.locator('[data-testid^="bubble-"]').allInnerTexts();
-  // The thread is an inverted list: the page holds the newest bubble first.
-  return shown.reverse().map((inner) => texts.find((t) => inner.includes(t)));
-}
-
-/**
- * Types and sends; the chat refuses a send that starts too soon after the last one (a double
- * tap), so the button is pressed again until the composer empties.
- */
-async function send(page: Page, text: string) {
-  await composer(page).fill(text);
-  const button = page.getByRole("button", { name: "Send", exact: true });
-  await until(async () => {
-    if ((await composer(page).inputValue()) === "") return true;
-    await button.click();
-    return false;
-  }, `"${text}" to be sent`);
-}
-
-/** The bubble with this text in the open chat (the list under it shows the text too). */
-const bubble = (page: Page, text: string) =>
-  page.locator('[data-testid^="bubble-"]').filter({ hasText: text });
 
 /** The bubble of the user's own message with this text, and its tick's label. */
 async function ownTick(page: Page, text: string): Promise<string | null> {
@@ -101,101 +39,7 @@ async function ownTick(page: Page, text: string): Promise<string | null> {
 }
 
 suite("chat between two signed-in users", (s) => {
-  let sessions = new Map<string, string>();
-  const token = (user: Profile) => {
-    const t = sessions.get(user.id);
-    assert.ok(t, `${user.name} was seeded`);
-    return t;
-  };
-
-  /** Asha and Bilal on the backend, matched: Asha liked Bilal and Bilal accepted. */
-  async function seedMatch() {
-    sessions = new Map();
-    for (const p of [ASHA, BILAL]) sessions.set(p.id, await s.seedUser(p));
-    await s.post(
-      "/api/requests",
-      {
-        id: "req_e2e_chat",
-        fromUser: ASHA,
-        toUserId: BILAL.id,
-        type: "like",
-        timestamp: "Just now",
-        status: "pending",
-      },
-      token(ASHA),
-    );
-    await fetchOk(`/api/requests/req_e2e_chat`, "PATCH", { status: "accepted" }, token(BILAL));
-  }
-
-  async function fetchOk(path: string, method: string, body: unknown, bearer: string) {
-    const res = await fetch(s.backend.url + path, {
-      method,
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${bearer}` },
-      body: JSON.stringify(body),
-    });
-    assert.ok(res.ok, `${method} ${path}: HTTP ${res.status}`);
-  }
-
-  /** A row written to the backend as its sender's phone would. */
-  function postChat(from: Profile, to: Profile, id: string, fields: Record<string, unknown>) {
-    return s.post(
-      "/api/chats",
-      {
-        id,
-        senderId: from.id,
-        receiverId: to.id,
-        timestamp: new Date().toISOString(),
-        read: false,
-        status: "sent",
-        type: "text",
-        ...fields,
-      },
-      token(from),
-    );
-  }
-
-  /** The user's app, signed in from a previous session, registered with the relay, the match known. */
-  async function signedInPage(user: Profile, partner: Profile, path = "/"): Promise<Page> {
-    const page = await s.page({ storage: signedInStorage(user, token(user)) });
-    await started(page, user, partner, path);
-    return page;
-  }
-
-  /** The page's app started and signed in, registered with the relay, the match known. */
-  async function started(page: Page, user: Profile, partner: Profile, path = "/") {
-    const since = (await s.relayLog()).length;
-    await page.goto(path);
-    await until(() => storeField<boolean>(page, "isLoggedIn"), `${user.name} signed in`);
-    await registered(user, since);
-    await until(
-      async () =>
-        (await storeField<{ id: string }[]>(page, "matches")).some((m) => m.id === partner.id),
-      `${partner.name} among ${user.name}'s matches`,
-    );
-  }
-
-  async function registered(user: Profile, after = 0) {
-    await until(
-      async () =>
-        (await s.relayLog())
-          .slice(after)
-          .some((e) => e.type === "REGISTER_SOCKET" && e.ids?.userId === user.id),
-      `${user.name}'s socket registration`,
-    );
-  }
-
-  function threadOf(page: Page, partner: Profile): Promise<Message[]> {
-    return page.evaluate(
-      (id) => (globalThis as any).__VORNIN__.store()?.messages?.[id] ?? [],
-      partner.id,
-    );
-  }
-
-  function envelopes(entries: RelayEntry[], type: string, from: Profile) {
-    return entries.filter(
-      (e) => e.kind === "envelope" && e.type === type && e.fromUserId === from.id,
-    );
-  }
+  const { token, seedMatch, postChat, started, signedInPage } = chatPair(s, ASHA, BILAL);
 
   test("a first message: list, header, delivery and read ticks, banner, badge, answer and typing", async () => {
     await seedMatch();

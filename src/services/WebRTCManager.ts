@@ -1,4 +1,4 @@
-import type { CallSession } from "@/types/records";
+import type { CallSession, CallType, UserProfile } from "@/types/records";
 
 // The call engine. Calls are not built yet: it holds no session, places and answers nothing, and
 // does not listen to the realtime bridge. What exists is what the rest of the app already calls.
@@ -10,6 +10,18 @@ export type WebRTCManagerOptions = {
   /** The local time of day as the phone's locale writes it. */
   timeOfDay?: () => string;
 };
+
+/** What the chat screen's call gate hands the engine once every check has passed. */
+export type StartCallInput = {
+  callerUser: UserProfile;
+  targetUser: UserProfile;
+  type: CallType;
+};
+
+// Ids come from other phones: quoted (so no control character reaches the console) and cut.
+const MAX_LOGGED_ID = 64;
+const loggedId = (value: unknown) =>
+  JSON.stringify(typeof value === "string" ? value.slice(0, MAX_LOGGED_ID) : null);
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -46,6 +58,15 @@ export class WebRTCManager {
 
   isUserBlocked(userId: string): boolean {
     return this.blockedUserIds.has(userId);
+  }
+
+  /** Not built yet: says so in the log and places no call. Only ids reach the line. */
+  async startCall(input: StartCallInput): Promise<null> {
+    this.log(
+      `[CALL] startCall ${input.type === "video" ? "video" : "audio"} ` +
+        `${loggedId(input.callerUser?.id)} -> ${loggedId(input.targetUser?.id)}: calls are not available yet`,
+    );
+    return null;
   }
 
   onLog(listener: LogListener): () => void {

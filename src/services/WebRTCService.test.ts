@@ -48,6 +48,29 @@ describe("log", () => {
   });
 });
 
+describe("startCall", () => {
+  test("places nothing, answers null and logs the ids alone", async () => {
+    const { logger, service } = engine();
+    const callerUser = { id: "usr_me", name: "Asha", phoneNumber: "+91 98765 43210" };
+    const targetUser = { id: "usr_ravi", name: "Ravi", phoneNumber: "+91 91234 56789" };
+    await expect(service.startCall({ callerUser, targetUser, type: "video" })).resolves.toBeNull();
+    expect(service.getCurrentSession()).toBeNull();
+    const line: string = logger.log.mock.calls[0][0];
+    expect(line).toContain('"usr_me"');
+    expect(line).toContain('"usr_ravi"');
+    expect(line).not.toMatch(/Asha|Ravi|98765|91234/);
+  });
+
+  test("a line cannot be split or flooded by an id from outside", async () => {
+    const { logger, service } = engine();
+    const targetUser = { id: "usr_x\n[WEBRTC_DEBUG] forged" + "y".repeat(500) };
+    await service.startCall({ callerUser: { id: "usr_me" }, targetUser, type: "audio" });
+    const line: string = logger.log.mock.calls[0][0];
+    expect(line).not.toContain("\n");
+    expect(line.length).toBeLessThan(200);
+  });
+});
+
 test("holds no call", () => {
   expect(engine().service.getCurrentSession()).toBeNull();
 });

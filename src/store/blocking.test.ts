@@ -555,6 +555,45 @@ describe("the strike rule", () => {
   });
 });
 
+describe("setting the strike state from the chat", () => {
+  test.each([
+    [
+      "a warning stores the count and leaves the end alone",
+      { strikeCount: 1, isSuspended: false, suspendedUntil: null },
+      { [K.phoneStrikes]: "1" },
+    ],
+    [
+      "a suspension stores the count and its end",
+      { strikeCount: 2, isSuspended: true, suspendedUntil: NOW + SUSPENSION_MS },
+      { [K.phoneStrikes]: "2", [K.suspendedUntil]: String(NOW + SUSPENSION_MS) },
+    ],
+  ])("%s, in one change of the store", async (_name, next, stored) => {
+    const t = setup({ state: { currentUser: ME } });
+    const seen: unknown[] = [];
+    t.store.subscribe(() => {
+      const s = t.state();
+      seen.push([s.strikeCount, s.isSuspended, s.suspendedUntil]);
+    });
+    // Reached as the screens reach it.
+    t.store.actions.setStrikeState(next);
+    await settle();
+    expect(seen).toEqual([[next.strikeCount, next.isSuspended, next.suspendedUntil]]);
+    expect(Object.fromEntries(t.storage.data)).toEqual(stored);
+    expect(t.showAlert).not.toHaveBeenCalled();
+    expect(t.state().blockReports).toEqual([]);
+  });
+
+  test("failed writes leave the store's copy set", async () => {
+    const t = setup();
+    t.storage.failWhen((method) => method === "setItem");
+    const until = NOW + SUSPENSION_MS;
+    t.store.actions.setStrikeState({ strikeCount: 2, isSuspended: true, suspendedUntil: until });
+    await settle();
+    expect(t.state()).toMatchObject({ strikeCount: 2, isSuspended: true, suspendedUntil: until });
+    expect(t.storage.data.size).toBe(0);
+  });
+});
+
 describe("administrative actions", () => {
   test("an admin unblock lifts the block, the suspension and marks the reports", async () => {
     const t = setup({

@@ -31,6 +31,13 @@ export type BlockingDeps = {
   random?: () => number;
 };
 
+/** The strike state as the chat's strike rule sets it. */
+export type StrikeState = {
+  strikeCount: number;
+  isSuspended: boolean;
+  suspendedUntil: number | null;
+};
+
 export type BlockingActions = {
   blockUser(userId: string): Promise<void>;
   unblockUser(userId: string): Promise<void>;
@@ -38,6 +45,11 @@ export type BlockingActions = {
   submitBlockReport(input: BlockReportInput): Promise<void>;
   submitUnlockRequest(userId: string, note: string, violation?: string): Promise<boolean>;
   triggerSafetyViolation(message?: string): boolean;
+  /**
+   * The chat's strike rule: the store's copy in one change, so the banner and the guards never see
+   * a strike count without its suspension; then the count and any end are stored.
+   */
+  setStrikeState(next: StrikeState): void;
   adminUnblockUser(reportId: string, userId: string): Promise<boolean>;
   adminDismissAppeal(reportId: string): Promise<boolean>;
   deleteBlockReport(reportId: string): Promise<boolean>;
@@ -263,6 +275,21 @@ export function createBlockingActions(ctx: StoreContext, deps: BlockingDeps = {}
     return true;
   }
 
+  function setStrikeState(next: StrikeState): void {
+    const { strikeCount, isSuspended, suspendedUntil } = next;
+    ctx.update((s) =>
+      s.strikeCount === strikeCount &&
+      s.isSuspended === isSuspended &&
+      s.suspendedUntil === suspendedUntil
+        ? s
+        : { ...s, strikeCount, isSuspended, suspendedUntil },
+    );
+    void storeQuietly(storage, StorageKeys.phoneStrikes, String(strikeCount));
+    if (typeof suspendedUntil === "number") {
+      void storeQuietly(storage, StorageKeys.suspendedUntil, String(suspendedUntil));
+    }
+  }
+
   async function removeQuietly(key: string): Promise<void> {
     try {
       await storage.removeItem(key);
@@ -369,6 +396,7 @@ export function createBlockingActions(ctx: StoreContext, deps: BlockingDeps = {}
     submitBlockReport,
     submitUnlockRequest,
     triggerSafetyViolation,
+    setStrikeState,
     adminUnblockUser,
     adminDismissAppeal,
     deleteBlockReport,

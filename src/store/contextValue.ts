@@ -61,6 +61,7 @@ const CONTEXT_KEYS = [
   "suspendedUntil",
   "strikeCount",
   "triggerSafetyViolation",
+  "setStrikeState",
   "blockReports",
   "submitBlockReport",
   "submitUnlockRequest",

@@ -101,6 +101,7 @@ function appActions(g: ActionGroups) {
     useSuperVorn: g.quotas.useSuperVorn,
     activateBoost: g.quotas.activateBoost,
     triggerSafetyViolation: g.blocking.triggerSafetyViolation,
+    setStrikeState: g.blocking.setStrikeState,
     submitBlockReport: g.blocking.submitBlockReport,
     submitUnlockRequest: g.blocking.submitUnlockRequest,
     adminUnblockUser: g.blocking.adminUnblockUser,

@@ -1,16 +1,23 @@
 import type { AlertButton } from "@/platform/alerts/types";
 import type { KeyValueStorage } from "@/platform/storage/types";
 import type { BackendClient } from "@/services/backendClient";
+import type { StartCallInput } from "@/services/WebRTCManager";
 import type {
   LocationServices,
   RealtimeBroadcaster,
   RealtimeServices,
-  StoreCallEngine,
+  StoreCallEngine as StoreCallEngineBase,
   StoreNotifications,
   StoreShell,
 } from "@/types/services";
 
 import type { AppState, StateRecipe } from "./state";
+
+/** The call engine as the store and the chat screen reach it. */
+export type StoreCallEngine = StoreCallEngineBase & {
+  /** Places a call; the chat screen's call gate neither waits for it nor reads its result. */
+  startCall?(input: StartCallInput): Promise<unknown>;
+};
 
 export type StoreLogger = Pick<Console, "log" | "warn">;
 
@@ -128,9 +135,4 @@ export async function storeQuietly(
   }
 }
 
-export type {
-  RealtimeBroadcaster,
-  StoreCallEngine,
-  StoreNotifications,
-  StoreShell,
-} from "@/types/services";
+export type { RealtimeBroadcaster, StoreNotifications, StoreShell } from "@/types/services";

@@ -11,14 +11,14 @@ import {
 } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
+import { UnlockAppealModal } from "@/components/UnlockAppealModal";
 import { isBlockedSender } from "@/lib/isBlockedSender";
 import { activeChatTracker } from "@/services/activeChatTracker";
 import { useAppActions, useAppAlert, useAppState } from "@/store/AppProvider";
 import { useTheme } from "@/theme/ThemeProvider";
-import type { CallType, ChatMessage, UserProfile } from "@/types/records";
+import type { ChatMessage, UserProfile } from "@/types/records";
 
 import { MessageRow } from "./bubbles/MessageRow";
-import { ChatComposer } from "./ChatComposer";
 import { findBackendPartner, resolveChatPartner } from "./chatPartner";
 import { ChatPartnerHeader } from "./frame/ChatPartnerHeader";
 import { findChatBooking, partnerSummary, planDateRoute } from "./frame/chatFrameText";
@@ -26,15 +26,28 @@ import { DatePassBanner } from "./frame/DatePassBanner";
 import { EmptyThreadCard } from "./frame/EmptyThreadCard";
 import { EncryptionNote } from "./frame/EncryptionNote";
 import { IcebreakerStrip } from "./frame/IcebreakerStrip";
+import { SelectionHeader } from "./frame/SelectionHeader";
 import { TypingRow } from "./frame/TypingRow";
+import { BlockConfirmDialog } from "./input/BlockConfirmDialog";
+import { ChatInputArea } from "./input/ChatInputArea";
+import { useCallGate } from "./input/useCallGate";
+import { useChatTyping } from "./input/useChatTyping";
+import { ChatOptionsMenu } from "./options/ChatOptionsMenu";
+import { ClearChatDialog } from "./options/ClearChatDialog";
+import { DeleteSelectedDialog } from "./options/DeleteSelectedDialog";
+import { MessageOptionsSheet } from "./options/MessageOptionsSheet";
+import { canDeleteSelectionForEveryone } from "./options/optionsRules";
+import { useChatSelection } from "./options/useChatSelection";
+import { useMessageOptions } from "./options/useMessageOptions";
 import { useActiveChat } from "./useActiveChat";
 import { useChatRealtime } from "./useChatRealtime";
 import { useChatSend } from "./useChatSend";
 import { useChatServices } from "./useChatServices";
+import { useChatStrikes } from "./useChatStrikes";
 import { NO_USER_ID, useChatThread } from "./useChatThread";
 
-/** After a "TYPING" is sent, the next waits this long however fast the user types. */
-export const TYPING_PAUSE_MS = 1500;
+/** What the appeal sheet names when it is opened from the suspended bar. */
+export const DEFAULT_APPEAL_REASON = "Contact Sharing Violation (Phone / Instagram ID)";
 
 export const CHATS_ROUTE = "/(tabs)/chats";
 
@@ -92,6 +105,7 @@ function ChatThreadScreen({
   const activeBookings = useAppState((s) => s.activeBookings);
   const blocked = useAppState((s) => isBlockedSender(s.blockedUsers, partnerId));
   const storeThread = useAppState((s) => s.messages[partnerId]);
+  const isDarkMode = useAppState((s) => s.isDarkMode);
 
   // Opening: marked read, then made the open chat.
   useEffect(() => {
@@ -146,40 +160,48 @@ function ChatThreadScreen({
     [activeBookings, partnerId],
   );
 
-  // The composer's text, and the typing events it sends.
+  // The composer's text outlives the bars that replace it (suspended, blocked).
   const [inputText, setInputText] = useState("");
   const inputRef = useRef(inputText);
-  const typingPaused = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (typingPaused.current) clearTimeout(typingPaused.current);
-    },
-    [],
-  );
   const setInput = useCallback((text: string) => {
     inputRef.current = text;
     setInputText(text);
   }, []);
-  const handleTyping = useCallback(
-    (text: string) => {
-      setInput(text);
-      if (typingPaused.current || !partnerId) return;
-      quietly(() =>
-        services.bridge.broadcast("TYPING", userId ? { senderId: userId } : {}, partnerId),
-      );
-      typingPaused.current = setTimeout(() => {
-        typingPaused.current = null;
-      }, TYPING_PAUSE_MS);
-    },
-    [partnerId, services.bridge, setInput, userId],
+  const appendEmoji = useCallback(
+    (emoji: string) => setInput(inputRef.current + emoji),
+    [setInput],
   );
+  const handleTyping = useChatTyping({
+    partnerId,
+    userId,
+    blocked,
+    bridge: services.bridge,
+    setInput,
+  });
 
+  // The appeal sheet stays mounted while hidden, so a note typed and closed survives.
+  const [appealShown, setAppealShown] = useState(false);
+  const [violationReason, setViolationReason] = useState(DEFAULT_APPEAL_REASON);
+  const openAppeal = useCallback((reason: string) => {
+    setViolationReason(reason);
+    setAppealShown(true);
+  }, []);
+  const appealFromBar = useCallback(() => openAppeal(DEFAULT_APPEAL_REASON), [openAppeal]);
+  const closeAppeal = useCallback(() => setAppealShown(false), []);
+
+  const { strikes, readStrikes, setStrikes } = useChatStrikes();
   const handleSend = useChatSend({
     partnerId,
     readInput: () => inputRef.current,
     setInput,
     send: (pid, text) => quietly(() => actions.sendMessage(pid, text)),
     now: services.now,
+    readShown: () => thread.visibleMessages,
+    userId,
+    readStrikes,
+    setStrikes,
+    showAlert,
+    openAppeal,
   });
   const sendTyped = useCallback(() => handleSend(), [handleSend]);
 
@@ -199,8 +221,20 @@ function ChatThreadScreen({
     return () => subscription.remove();
   }, [handleBack]);
 
-  // The calls come with the call engine; until then the buttons do nothing.
-  const handleStartCall = useCallback((_kind: CallType) => undefined, []);
+  const unblock = useCallback(() => {
+    if (partnerId) quietly(() => actions.unblockUser(partnerId));
+  }, [actions, partnerId]);
+  const handleStartCall = useCallGate({
+    user: currentUser ?? null,
+    partnerId,
+    partner,
+    blocked,
+    readStrikes,
+    now: services.now,
+    showAlert,
+    unblockUser: actions.unblockUser,
+    callEngine: services.callEngine,
+  });
   const startVideoCall = useCallback(() => handleStartCall("video"), [handleStartCall]);
   const startVoiceCall = useCallback(() => handleStartCall("audio"), [handleStartCall]);
   const planDate = useCallback(
@@ -211,35 +245,78 @@ function ChatThreadScreen({
     () => showAlert(typeof partner.name === "string" ? partner.name : "", partnerSummary(partner)),
     [partner, showAlert],
   );
-  const noop = useCallback(() => undefined, []);
+
+  // Selection, the option sheets and the dialogs.
+  const messages = thread.visibleMessages;
+  const selection = useChatSelection(messages);
+  const options = useMessageOptions({
+    partnerId,
+    userId,
+    thread,
+    selection,
+    actions,
+    bridge: services.bridge,
+  });
+  const [pressed, setPressed] = useState<ChatMessage | null>(null);
+  const [menuShown, setMenuShown] = useState(false);
+  const [clearShown, setClearShown] = useState(false);
+  const [deleteShown, setDeleteShown] = useState(false);
+  const [blockShown, setBlockShown] = useState(false);
+  const closeSheet = useCallback(() => setPressed(null), []);
+  const openMenu = useCallback(() => setMenuShown(true), []);
+  const closeMenu = useCallback(() => setMenuShown(false), []);
+  const blockPartner = useCallback(
+    async (id: string) => {
+      await actions.blockUser(id);
+    },
+    [actions],
+  );
 
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item }) => (
       <MessageRow
         message={item}
         partnerId={partnerId}
+        selectionMode={selection.selectionMode}
+        selected={selection.selectedIds.has(item.id)}
         onStartCall={handleStartCall}
-        onOpenOptions={noop}
-        onToggleSelection={noop}
+        onOpenOptions={setPressed}
+        onToggleSelection={selection.toggleMessageSelection}
       />
     ),
-    [handleStartCall, noop, partnerId],
+    [
+      handleStartCall,
+      partnerId,
+      selection.selectedIds,
+      selection.selectionMode,
+      selection.toggleMessageSelection,
+    ],
   );
 
   const name = typeof partner.name === "string" ? partner.name : "";
-  const messages = thread.visibleMessages;
+  const selectedCount = selection.selectedIds.size;
   return (
     <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets?.top ?? 0 }]}>
-      <ChatPartnerHeader
-        partner={partner}
-        isPartnerOnline={isPartnerOnline}
-        onBack={handleBack}
-        onPressPartner={aboutPartner}
-        onVideoCall={startVideoCall}
-        onVoiceCall={startVoiceCall}
-        onPlanDate={planDate}
-        onOpenMenu={noop}
-      />
+      {selection.selectionMode ? (
+        <SelectionHeader
+          count={selectedCount}
+          allSelected={selection.allSelected}
+          onClose={selection.endSelection}
+          onToggleAll={selection.toggleSelectAll}
+          onDelete={() => setDeleteShown(true)}
+        />
+      ) : (
+        <ChatPartnerHeader
+          partner={partner}
+          isPartnerOnline={isPartnerOnline}
+          onBack={handleBack}
+          onPressPartner={aboutPartner}
+          onVideoCall={startVideoCall}
+          onVoiceCall={startVoiceCall}
+          onPlanDate={planDate}
+          onOpenMenu={openMenu}
+        />
+      )}
       <EncryptionNote />
       <DatePassBanner booking={booking} />
       <KeyboardAvoidingView
@@ -265,8 +342,84 @@ function ChatThreadScreen({
         )}
         {isPartnerTyping ? <TypingRow name={name} /> : null}
         <IcebreakerStrip onPick={handleSend} />
-        <ChatComposer text={inputText} onChangeText={handleTyping} onSend={sendTyped} />
+        <ChatInputArea
+          text={inputText}
+          onChangeText={handleTyping}
+          onAppendEmoji={appendEmoji}
+          onSend={sendTyped}
+          suspended={strikes.isSuspended}
+          suspendedUntil={strikes.suspendedUntil}
+          onAppeal={appealFromBar}
+          blocked={blocked}
+          onUnblock={unblock}
+          onPlanDate={planDate}
+        />
       </KeyboardAvoidingView>
+
+      <MessageOptionsSheet
+        message={pressed}
+        userId={userId}
+        onClose={closeSheet}
+        onReact={(emoji) => pressed && options.react(pressed, emoji)}
+        onSelect={() => pressed && selection.selectOnly(pressed.id)}
+        onCopy={() => {
+          if (pressed) void options.copy(pressed);
+        }}
+        onDelete={(forEveryone) => pressed && options.deleteOne(pressed, forEveryone)}
+      />
+      <ChatOptionsMenu
+        visible={menuShown}
+        partnerName={name}
+        blocked={blocked}
+        onSelectMessages={selection.startSelection}
+        onClearHistory={() => setClearShown(true)}
+        onUnblock={unblock}
+        onBlock={() => setBlockShown(true)}
+        onClose={closeMenu}
+      />
+      <ClearChatDialog
+        visible={clearShown}
+        onConfirm={() => {
+          setClearShown(false);
+          options.clear();
+        }}
+        onCancel={() => setClearShown(false)}
+      />
+      <DeleteSelectedDialog
+        visible={deleteShown}
+        count={selectedCount}
+        canDeleteForEveryone={canDeleteSelectionForEveryone(
+          selection.selectedIds,
+          messages,
+          userId,
+        )}
+        onDeleteForMe={() => {
+          setDeleteShown(false);
+          options.deleteSelected(false);
+        }}
+        onDeleteForEveryone={() => {
+          setDeleteShown(false);
+          options.deleteSelected(true);
+        }}
+        onCancel={() => setDeleteShown(false)}
+      />
+      <BlockConfirmDialog
+        visible={blockShown}
+        partnerName={name}
+        partnerId={partnerId}
+        onClose={() => setBlockShown(false)}
+        blockUser={blockPartner}
+      />
+      <UnlockAppealModal
+        visible={appealShown}
+        onClose={closeAppeal}
+        userId={userId ?? "my_account_id"}
+        userName={currentUser?.name}
+        userPhone={currentUser?.phoneNumber}
+        violationReason={violationReason}
+        onSubmitAppeal={actions.submitUnlockRequest}
+        isDarkMode={isDarkMode}
+      />
     </View>
   );
 }

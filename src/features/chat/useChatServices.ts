@@ -1,7 +1,10 @@
 import { useAppStore } from "@/store/useAppState";
 import type { StoreServices } from "@/store/storeContext";
 
-export type ChatServices = Pick<StoreServices, "storage" | "bridge" | "backend" | "now" | "log">;
+export type ChatServices = Pick<
+  StoreServices,
+  "storage" | "bridge" | "backend" | "now" | "log" | "callEngine"
+>;
 
 /**
  * The collaborators the store was built with: the open chat reads and writes the same storage,

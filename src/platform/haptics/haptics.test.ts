@@ -1,4 +1,5 @@
 import * as Haptics from "expo-haptics";
+import { Vibration } from "react-native";
 
 import { haptics } from "./index.native";
 
@@ -29,3 +30,31 @@ test.each(["impactLight", "notifyWarning"] as const)(
     await new Promise((resolve) => setImmediate(resolve));
   },
 );
+
+describe("triggerChatHaptic", () => {
+  test.each([
+    [50, [50]],
+    [undefined, []],
+  ])("with %p gives a heavy impact and vibrates for that long", (ms, vibrateArgs) => {
+    const impact = jest.spyOn(Haptics, "impactAsync").mockResolvedValue(undefined);
+    const vibrate = jest.spyOn(Vibration, "vibrate").mockImplementation(() => undefined);
+    haptics.triggerChatHaptic(ms);
+    expect(impact).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Heavy);
+    expect(vibrate).toHaveBeenCalledWith(...vibrateArgs);
+  });
+
+  test("vibrates even when the impact fails, and swallows a failing vibrator", async () => {
+    jest.spyOn(Haptics, "impactAsync").mockRejectedValueOnce(new Error("no vibrator"));
+    const vibrate = jest.spyOn(Vibration, "vibrate").mockImplementationOnce(() => undefined);
+    expect(() => haptics.triggerChatHaptic(50)).not.toThrow();
+    expect(vibrate).toHaveBeenCalledWith(50);
+    jest.spyOn(Haptics, "impactAsync").mockImplementationOnce(() => {
+      throw new Error("module missing");
+    });
+    jest.spyOn(Vibration, "vibrate").mockImplementationOnce(() => {
+      throw new Error("no permission");
+    });
+    expect(() => haptics.triggerChatHaptic(50)).not.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+});

@@ -17,6 +17,16 @@ test("vibrates where the browser can", () => {
 });
 
 test.each([
+  [50, 50],
+  [undefined, 400],
+])("the chat's strong feedback with %p vibrates for %p ms", (ms, length) => {
+  const vibrate = jest.fn(() => true);
+  nav.vibrate = vibrate;
+  haptics.triggerChatHaptic(ms);
+  expect(vibrate).toHaveBeenCalledWith(length);
+});
+
+test.each([
   ["without a vibrate function", undefined],
   [
     "when vibrating throws",
@@ -26,7 +36,13 @@ test.each([
   ],
 ])("stays silent %s", (_name, vibrate) => {
   nav.vibrate = vibrate;
-  for (const name of ["impactLight", "impactMedium", "notifySuccess", "notifyWarning"] as const) {
+  for (const name of [
+    "impactLight",
+    "impactMedium",
+    "notifySuccess",
+    "notifyWarning",
+    "triggerChatHaptic",
+  ] as const) {
     expect(() => haptics[name]()).not.toThrow();
   }
 });

@@ -1,6 +1,7 @@
 import * as Haptics from "expo-haptics";
+import { Vibration } from "react-native";
 
-import type { HapticsPlatform } from "./types";
+import type { ChatHapticsPlatform, HapticsPlatform } from "./types";
 
 function quietly(run: () => Promise<void>): void {
   try {
@@ -26,11 +27,22 @@ function notifyWarning(): void {
   quietly(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning));
 }
 
-export { impactLight, impactMedium, notifySuccess, notifyWarning };
+function triggerChatHaptic(ms?: number): void {
+  quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy));
+  try {
+    if (ms === undefined) Vibration.vibrate();
+    else Vibration.vibrate(ms);
+  } catch {
+    // a shell without the vibrator permission
+  }
+}
+
+export { impactLight, impactMedium, notifySuccess, notifyWarning, triggerChatHaptic };
 
 export const haptics = {
   impactLight,
   impactMedium,
   notifySuccess,
   notifyWarning,
-} satisfies HapticsPlatform;
+  triggerChatHaptic,
+} satisfies HapticsPlatform & ChatHapticsPlatform;

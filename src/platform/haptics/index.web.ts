@@ -1,4 +1,4 @@
-import type { HapticsPlatform } from "./types";
+import type { ChatHapticsPlatform, HapticsPlatform } from "./types";
 
 // Browsers offer at most a vibration pattern (mostly on Android phones); elsewhere this is silent.
 function vibrate(pattern: number | number[]): void {
@@ -27,11 +27,19 @@ function notifyWarning(): void {
   vibrate([30, 60, 30]);
 }
 
-export { impactLight, impactMedium, notifySuccess, notifyWarning };
+// A browser has no impact to give, so the strong feedback is the vibration alone.
+const CHAT_HAPTIC_DEFAULT_MS = 400;
+
+function triggerChatHaptic(ms?: number): void {
+  vibrate(ms ?? CHAT_HAPTIC_DEFAULT_MS);
+}
+
+export { impactLight, impactMedium, notifySuccess, notifyWarning, triggerChatHaptic };
 
 export const haptics = {
   impactLight,
   impactMedium,
   notifySuccess,
   notifyWarning,
-} satisfies HapticsPlatform;
+  triggerChatHaptic,
+} satisfies HapticsPlatform & ChatHapticsPlatform;

@@ -9,3 +9,12 @@ export interface HapticsPlatform {
   notifySuccess(): void;
   notifyWarning(): void;
 }
+
+/**
+ * The chat screen's strong feedback: a heavy impact followed by a vibration of `ms` milliseconds
+ * (the platform's default length when left out). Kept apart from `HapticsPlatform` so that fakes
+ * of the common four need not grow with it; the platform twins offer both.
+ */
+export interface ChatHapticsPlatform {
+  triggerChatHaptic(ms?: number): void;
+}

@@ -163,3 +163,76 @@ describe("gestures", () => {
     expect(impactMedium).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("photos", () => {
+  const PHOTO = "data:image/jpeg;base64,/9j/4AAQ";
+
+  test.each<[string, Partial<ChatMessage>, string | null]>([
+    [
+      "an own photo by address",
+      { type: "image", extraData: { imageUrl: "file:///me.jpg" } },
+      "file:///me.jpg",
+    ],
+    ["a photo carried in the text", { type: "image", text: PHOTO }, PHOTO],
+    [
+      "a partner's inline photo",
+      { senderId: PARTNER, type: "image", extraData: { imageUrl: PHOTO } },
+      PHOTO,
+    ],
+    // Another user's media is taken only inline.
+    [
+      "a partner's photo by address",
+      { senderId: PARTNER, type: "image", extraData: { imageUrl: "https://x.test/p.jpg" } },
+      null,
+    ],
+    ["a photo without a source", { type: "image", text: "📷 Photo" }, null],
+  ])("tapping %s outside selection mode", async (_name, fields, viewed) => {
+    const onViewImage = jest.fn();
+    const r = row(msg(fields), { onViewImage });
+    await show(r.ui);
+    // A photo has no options button: a tap views it and a long press opens its options.
+    expect(screen.queryByLabelText("Message options")).toBeNull();
+    fireEvent.press(screen.getByTestId("bubble-m1"));
+    expect(onViewImage.mock.calls).toEqual(viewed === null ? [] : [[viewed]]);
+    expect(r.onToggleSelection).not.toHaveBeenCalled();
+  });
+
+  test("in selection mode a tap selects the photo instead of viewing it", async () => {
+    const onViewImage = jest.fn();
+    const r = row(msg({ type: "image", text: PHOTO }), { onViewImage, selectionMode: true });
+    await show(r.ui);
+    fireEvent.press(screen.getByTestId("bubble-m1"));
+    expect(r.onToggleSelection).toHaveBeenCalledWith("m1");
+    expect(onViewImage).not.toHaveBeenCalled();
+  });
+
+  test("a text bubble's tap views nothing", async () => {
+    const onViewImage = jest.fn();
+    await show(row(msg({ text: PHOTO.slice(5) }), { onViewImage }).ui);
+    fireEvent.press(screen.getByTestId("bubble-m1"));
+    expect(onViewImage).not.toHaveBeenCalled();
+  });
+});
+
+describe("touch margins", () => {
+  test.each([
+    ["the options button", {}, "Message options"],
+    ["the selection check", { selectionMode: true }, "Select message"],
+  ])("%s takes touches 8 units beyond its edges", async (_name, extra, label) => {
+    await show(row(msg({}), extra).ui);
+    expect(screen.getByLabelText(label).props.hitSlop).toBe(8);
+  });
+
+  test.each([
+    ["a partner's", PARTNER, ["Select message", "bubble"]],
+    ["an own", ME, ["bubble", "Select message"]],
+  ])("%s check stands on the row's outer side", async (_name, senderId, order) => {
+    await show(row(msg({ senderId }), { selectionMode: true }).ui);
+    const names = screen
+      .getByTestId("message-row-m1")
+      .children.map((child) =>
+        typeof child === "string" ? child : (child.props.accessibilityLabel ?? "bubble"),
+      );
+    expect(names).toEqual(order);
+  });
+});

@@ -26,9 +26,25 @@ export type MessageRowProps = {
   onOpenOptions: (message: ChatMessage) => void;
   /** Adds or removes the message from the selection (taps and checks in selection mode). */
   onToggleSelection: (messageId: string) => void;
+  /** Opens the image viewer with a photo's address (a photo's tap outside selection mode). */
+  onViewImage?: (uri: string) => void;
   /** Where a date-invite button goes; the app's router unless given. */
   navigator?: AppNavigator;
 };
+
+/**
+ * The address a photo is viewed from: its `imageUrl`, else a text that is itself an image. Another
+ * user's photo is taken only inline; a device address names a file of the user's own phone.
+ */
+export function imageSource(message: ChatMessage, fromPartner: boolean): string | null {
+  const url = message.extraData?.imageUrl;
+  const text = typeof message.text === "string" ? message.text : "";
+  const source =
+    typeof url === "string" && url !== "" ? url : /^data:image\//i.test(text) ? text : null;
+  if (source === null) return null;
+  if (fromPartner && !/^data:/i.test(source)) return null;
+  return source;
+}
 
 /**
  * One row of the message list. Drawn from its props alone, and memoised: the screen hands in
@@ -50,9 +66,16 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
 
   // Voice notes and photos are drawn as their label until their own bubbles exist.
   const own = !isPartnerMessage(message, partnerId);
+  const isImage = kind === "image";
   const toggle = () => props.onToggleSelection(message.id);
   const onPress = () => {
-    if (selectionMode) toggle();
+    if (selectionMode) {
+      toggle();
+      return;
+    }
+    if (!isImage) return;
+    const source = imageSource(message, !own);
+    if (source !== null) props.onViewImage?.(source);
   };
   const onLongPress = () => {
     impactMedium();
@@ -91,6 +114,8 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         text={bubbleText(message)}
         own={own}
         selectionMode={selectionMode}
+        // A photo is opened by its tap; its options come from a long press only.
+        showOptions={!isImage}
         onPress={onPress}
         onLongPress={onLongPress}
         onOpenOptions={() => props.onOpenOptions(message)}

@@ -15,6 +15,8 @@ export type TextBubbleProps = {
   text: string;
   own: boolean;
   selectionMode: boolean;
+  /** Whether the footer carries the "⋮" button outside selection mode; true unless told. */
+  showOptions?: boolean;
   onPress: () => void;
   onLongPress: () => void;
   onOpenOptions: () => void;
@@ -22,7 +24,7 @@ export type TextBubbleProps = {
 
 /** A text bubble: the words, then the time, the ticks of an own message and the options button. */
 export function TextBubble(props: TextBubbleProps) {
-  const { message, text, own, selectionMode } = props;
+  const { message, text, own, selectionMode, showOptions = true } = props;
   const { palette: c } = useTheme();
   const reaction = message.extraData?.reaction;
   const meta = own ? OWN_META : c.textMuted;
@@ -41,7 +43,7 @@ export function TextBubble(props: TextBubbleProps) {
       <View style={styles.footer}>
         <TimeLabel timestamp={message.timestamp} color={meta} />
         {own ? <DeliveryTicks message={message} /> : null}
-        {selectionMode ? null : (
+        {selectionMode || !showOptions ? null : (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Message options"

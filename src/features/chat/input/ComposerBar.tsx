@@ -1,0 +1,129 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { ACCENT } from "@/theme/themePalette";
+import { useTheme } from "@/theme/ThemeProvider";
+
+/** The longest text the field takes. */
+export const COMPOSER_MAX_LENGTH = 2000;
+
+export type ComposerBarProps = {
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  emojiOpen: boolean;
+  onToggleEmoji: () => void;
+  onPlanDate: () => void;
+};
+
+/**
+ * The input bar: a date, a photo, the emoji toggle, the text field and one action button, send
+ * while there is something to send, else the voice note. Photos and voice notes are drawn but
+ * not yet offered.
+ */
+export const ComposerBar = memo(function ComposerBar({
+  text,
+  onChangeText,
+  onSend,
+  emojiOpen,
+  onToggleEmoji,
+  onPlanDate,
+}: ComposerBarProps) {
+  const { palette: c } = useTheme();
+  const canSend = text.trim() !== "";
+  return (
+    <View style={[styles.bar, { backgroundColor: c.surface, borderTopColor: c.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Plan a date"
+        hitSlop={4}
+        onPress={onPlanDate}
+        style={styles.tool}
+      >
+        <Ionicons name="calendar-outline" size={22} color={ACCENT} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send a photo"
+        accessibilityState={{ disabled: true }}
+        disabled
+        style={[styles.tool, styles.off]}
+      >
+        <Ionicons name="camera-outline" size={22} color={c.textSecondary} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Emoji"
+        accessibilityState={{ expanded: emojiOpen }}
+        hitSlop={4}
+        onPress={onToggleEmoji}
+        style={styles.tool}
+      >
+        <Text style={styles.toggle}>{emojiOpen ? "⌨️" : "😊"}</Text>
+      </Pressable>
+      <TextInput
+        multiline
+        maxLength={COMPOSER_MAX_LENGTH}
+        placeholder="Type a message..."
+        placeholderTextColor={c.textSecondary}
+        accessibilityLabel="Message"
+        value={text}
+        onChangeText={onChangeText}
+        style={[styles.field, { color: c.text, backgroundColor: c.input }]}
+      />
+      {canSend ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          onPress={() => onSend()}
+          style={styles.action}
+        >
+          <Ionicons name="send" size={18} color="#FFFFFF" />
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Record a voice note"
+          accessibilityState={{ disabled: true }}
+          disabled
+          style={[styles.action, styles.off]}
+        >
+          <Ionicons name="mic" size={20} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    alignItems: "flex-end",
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  tool: { width: 34, height: 40, alignItems: "center", justifyContent: "center" },
+  toggle: { fontSize: 21 },
+  off: { opacity: 0.45 },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontFamily: "Poppins_400Regular",
+    fontSize: 15,
+  },
+  action: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: ACCENT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});
