@@ -24,15 +24,15 @@ export type ChatSendInput = {
   setInput: (text: string) => void;
   send: (partnerId: string, text: string) => void;
   now: () => number;
-  /** the screen's shown messages, newest first */
+  /** The screen's shown messages, newest first: the split-number rule reads the user's last ones. */
   readShown: () => readonly ChatMessage[];
-  /** signed-in user's id, or null */
+  /** The signed-in user's id, or null. */
   userId: string | null;
   readStrikes: () => ScreenStrikes;
-  /** sets the screen's copy and the store's copy in one step, writes the keys */
+  /** Sets the screen's copy and the store's in one step; the store writes the keys. */
   setStrikes: (next: ScreenStrikes) => void;
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) => void;
-  /** "Appeal to Admin ⚖️" of the strike-2 alert: sets the violation reason and opens the sheet */
+  /** The strike-2 alert's appeal button: names the violation and opens the appeal sheet. */
   openAppeal: (violationReason: string) => void;
 };
 
