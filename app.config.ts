@@ -39,7 +39,24 @@ const config: ExpoConfig = {
   platforms: ["android", "web"],
   android: { package: "app.vornin" },
   web: { output: "single", bundler: "metro", favicon: "./assets/images/favicon.png" },
-  plugins: ["expo-router", "expo-font"],
+  plugins: [
+    "expo-router",
+    "expo-font",
+    [
+      "expo-audio",
+      {
+        microphonePermission: "Allow Vornin to record voice notes for your matches.",
+        enableBackgroundPlayback: false,
+      },
+    ],
+    [
+      "expo-image-picker",
+      {
+        photosPermission: "Allow Vornin to share photos from your gallery in chat.",
+        cameraPermission: "Allow Vornin to take photos to share in chat.",
+      },
+    ],
+  ],
   experiments: { typedRoutes: false, tsconfigPaths: true },
   extra,
 };

@@ -16,7 +16,7 @@ import { isBlockedSender } from "@/lib/isBlockedSender";
 import { activeChatTracker } from "@/services/activeChatTracker";
 import { useAppActions, useAppAlert, useAppState } from "@/store/AppProvider";
 import { useTheme } from "@/theme/ThemeProvider";
-import type { ChatMessage, UserProfile } from "@/types/records";
+import type { ChatMessage, ChatMessageExtraData, UserProfile } from "@/types/records";
 
 import { MessageRow } from "./bubbles/MessageRow";
 import { findBackendPartner, resolveChatPartner } from "./chatPartner";
@@ -26,12 +26,17 @@ import { DatePassBanner } from "./frame/DatePassBanner";
 import { EmptyThreadCard } from "./frame/EmptyThreadCard";
 import { EncryptionNote } from "./frame/EncryptionNote";
 import { IcebreakerStrip } from "./frame/IcebreakerStrip";
+import { ImageViewer } from "./frame/ImageViewer";
 import { SelectionHeader } from "./frame/SelectionHeader";
 import { TypingRow } from "./frame/TypingRow";
 import { BlockConfirmDialog } from "./input/BlockConfirmDialog";
 import { ChatInputArea } from "./input/ChatInputArea";
 import { useCallGate } from "./input/useCallGate";
 import { useChatTyping } from "./input/useChatTyping";
+import { PhotoSourceSheet } from "./media/PhotoSourceSheet";
+import { usePhotoSend } from "./media/usePhotoSend";
+import { useVoicePlayback } from "./media/useVoicePlayback";
+import { useVoiceRecorder } from "./media/useVoiceRecorder";
 import { ChatOptionsMenu } from "./options/ChatOptionsMenu";
 import { ClearChatDialog } from "./options/ClearChatDialog";
 import { DeleteSelectedDialog } from "./options/DeleteSelectedDialog";
@@ -205,11 +210,28 @@ function ChatThreadScreen({
   });
   const sendTyped = useCallback(() => handleSend(), [handleSend]);
 
+  // Photos and voice notes go straight to the store: no filter reads them, the store's block and
+  // suspension guards still do.
+  const sendMedia = useCallback(
+    (pid: string, text: string, type: "image" | "voice", extraData: ChatMessageExtraData) =>
+      quietly(() => actions.sendMessage(pid, text, type, extraData)),
+    [actions],
+  );
+  const photos = usePhotoSend({ partnerId, send: sendMedia, showAlert, log: services.log });
+  const recorder = useVoiceRecorder({ partnerId, send: sendMedia, showAlert });
+  const playback = useVoicePlayback();
+  const [viewing, setViewing] = useState<string | null>(null);
+  const closeViewer = useCallback(() => setViewing(null), []);
+
+  const { recording, cancelRecording } = recorder;
+  const { stopPlayback } = playback;
   const handleBack = useCallback(() => {
+    if (recording) cancelRecording();
+    stopPlayback();
     activeChatTracker.clearActiveChat(partnerId);
     if (navigator.canGoBack()) navigator.back();
     else navigator.replace(CHATS_ROUTE);
-  }, [navigator, partnerId]);
+  }, [cancelRecording, navigator, partnerId, recording, stopPlayback]);
 
   // The hardware back button; react-native-web's stand-in logs an error when asked for it.
   useEffect(() => {
@@ -282,11 +304,21 @@ function ChatThreadScreen({
         onStartCall={handleStartCall}
         onOpenOptions={setPressed}
         onToggleSelection={selection.toggleMessageSelection}
+        onViewImage={setViewing}
+        // Only the playing row hears the played seconds, so a tick redraws that row alone.
+        playing={playback.playingId === item.id}
+        playedSeconds={playback.playingId === item.id ? playback.playedSeconds : 0}
+        playback={playback.statuses[item.id]}
+        onTogglePlay={playback.togglePlayVoiceNote}
       />
     ),
     [
       handleStartCall,
       partnerId,
+      playback.playedSeconds,
+      playback.playingId,
+      playback.statuses,
+      playback.togglePlayVoiceNote,
       selection.selectedIds,
       selection.selectionMode,
       selection.toggleMessageSelection,
@@ -350,6 +382,12 @@ function ChatThreadScreen({
           suspended={strikes.isSuspended}
           suspendedUntil={strikes.suspendedUntil}
           onAppeal={appealFromBar}
+          recording={recorder.recording}
+          recordedSeconds={recorder.recordedSeconds}
+          onCancelRecording={recorder.cancelRecording}
+          onSendVoiceNote={recorder.sendVoiceNote}
+          onStartRecording={recorder.startRecording}
+          onOpenPhotoSheet={photos.openPhotoSheet}
           blocked={blocked}
           onUnblock={unblock}
           onPlanDate={planDate}
@@ -410,6 +448,12 @@ function ChatThreadScreen({
         onClose={() => setBlockShown(false)}
         blockUser={blockPartner}
       />
+      <PhotoSourceSheet
+        visible={photos.photoSheetShown}
+        onClose={photos.closePhotoSheet}
+        onPick={(useCamera) => void photos.handlePickChatImage(useCamera)}
+      />
+      <ImageViewer uri={viewing} onClose={closeViewer} />
       <UnlockAppealModal
         visible={appealShown}
         onClose={closeAppeal}

@@ -8,11 +8,14 @@ import { ACCENT } from "@/theme/themePalette";
 import { useTheme } from "@/theme/ThemeProvider";
 import type { CallType, ChatMessage } from "@/types/records";
 import { bubbleText, isPartnerMessage, messageKind } from "@/features/chat/messageKinds";
+import { imageSource, voiceSource } from "@/features/chat/media/mediaSources";
 
 import { SELECTED_TINT } from "./bubbleColors";
 import { CallLogPill } from "./CallLogPill";
 import { DateInviteCard } from "./DateInviteCard";
+import { ImageBubble } from "./ImageBubble";
 import { TextBubble } from "./TextBubble";
+import { VoiceNoteBubble, type VoicePlayback } from "./VoiceNoteBubble";
 
 export type MessageRowProps = {
   message: ChatMessage;
@@ -26,29 +29,42 @@ export type MessageRowProps = {
   onOpenOptions: (message: ChatMessage) => void;
   /** Adds or removes the message from the selection (taps and checks in selection mode). */
   onToggleSelection: (messageId: string) => void;
-  /** Opens the image viewer with a photo's address (a photo's tap outside selection mode). */
+  /** Opens the image viewer with a photo's accepted address (its tap outside selection mode). */
   onViewImage?: (uri: string) => void;
+  /** Whether this row's voice note is the one playing; the screen sets it on that row only. */
+  playing?: boolean;
+  /** Whole seconds played; the screen hands it to the playing row only, others get 0. */
+  playedSeconds?: number;
+  /** This note's playback status, when it has been played. */
+  playback?: VoicePlayback;
+  /** A voice note's play button, with the accepted source or null when there is none. */
+  onTogglePlay?: (messageId: string, source: string | null) => void;
   /** Where a date-invite button goes; the app's router unless given. */
   navigator?: AppNavigator;
 };
 
 /**
- * The address a photo is viewed from: its `imageUrl`, else a text that is itself an image. Another
- * user's photo is taken only inline; a device address names a file of the user's own phone.
+ * Shallow, except that a playback status is compared by what it says: a status store that hands
+ * out fresh records must not redraw every played note once a second.
  */
-export function imageSource(message: ChatMessage, fromPartner: boolean): string | null {
-  const url = message.extraData?.imageUrl;
-  const text = typeof message.text === "string" ? message.text : "";
-  const source =
-    typeof url === "string" && url !== "" ? url : /^data:image\//i.test(text) ? text : null;
-  if (source === null) return null;
-  if (fromPartner && !/^data:/i.test(source)) return null;
-  return source;
+function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof MessageRowProps)[]);
+  for (const key of keys) {
+    if (key === "playback") {
+      if (a.playback?.status !== b.playback?.status || a.playback?.error !== b.playback?.error) {
+        return false;
+      }
+    } else if (!Object.is(a[key], b[key])) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**
  * One row of the message list. Drawn from its props alone, and memoised: the screen hands in
- * handlers made once, so a poll or a new message redraws only the rows whose message changed.
+ * handlers made once and the played seconds to the playing row only, so a poll, a new message or
+ * a second of playback redraws only the rows it concerns.
  */
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message, partnerId, selectionMode = false, selected = false } = props;
@@ -64,24 +80,14 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   }
   if (kind === "callLog") return <CallLogPill message={message} onStartCall={props.onStartCall} />;
 
-  // Voice notes and photos are drawn as their label until their own bubbles exist.
   const own = !isPartnerMessage(message, partnerId);
-  const isImage = kind === "image";
   const toggle = () => props.onToggleSelection(message.id);
-  const onPress = () => {
-    if (selectionMode) {
-      toggle();
-      return;
-    }
-    if (!isImage) return;
-    const source = imageSource(message, !own);
-    if (source !== null) props.onViewImage?.(source);
-  };
   const onLongPress = () => {
     impactMedium();
     if (selectionMode) toggle();
     else props.onOpenOptions(message);
   };
+  const openOptions = () => props.onOpenOptions(message);
   const check = selectionMode ? (
     <Pressable
       accessibilityRole="checkbox"
@@ -99,6 +105,51 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     </Pressable>
   ) : null;
 
+  let bubble;
+  if (kind === "voiceNote") {
+    bubble = (
+      <VoiceNoteBubble
+        message={message}
+        own={own}
+        selectionMode={selectionMode}
+        playing={props.playing === true}
+        playedSeconds={props.playedSeconds ?? 0}
+        playback={props.playback}
+        onTogglePlay={() => props.onTogglePlay?.(message.id, voiceSource(message, !own))}
+        onPress={selectionMode ? toggle : noop}
+        onLongPress={onLongPress}
+        onOpenOptions={openOptions}
+      />
+    );
+  } else if (kind === "image") {
+    const source = imageSource(message, !own);
+    const onPress = () => {
+      if (selectionMode) toggle();
+      else if (source !== null) props.onViewImage?.(source);
+    };
+    bubble = (
+      <ImageBubble
+        message={message}
+        own={own}
+        source={source}
+        onPress={onPress}
+        onLongPress={onLongPress}
+      />
+    );
+  } else {
+    bubble = (
+      <TextBubble
+        message={message}
+        text={bubbleText(message)}
+        own={own}
+        selectionMode={selectionMode}
+        onPress={selectionMode ? toggle : noop}
+        onLongPress={onLongPress}
+        onOpenOptions={openOptions}
+      />
+    );
+  }
+
   return (
     <View
       testID={`message-row-${message.id}`}
@@ -109,21 +160,13 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       ]}
     >
       {own ? null : check}
-      <TextBubble
-        message={message}
-        text={bubbleText(message)}
-        own={own}
-        selectionMode={selectionMode}
-        // A photo is opened by its tap; its options come from a long press only.
-        showOptions={!isImage}
-        onPress={onPress}
-        onLongPress={onLongPress}
-        onOpenOptions={() => props.onOpenOptions(message)}
-      />
+      {bubble}
       {own ? check : null}
     </View>
   );
-});
+}, sameRow);
+
+function noop() {}
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, marginVertical: 3 },

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ReactElement } from "react";
+import { useState, type ReactElement } from "react";
+import { Modal, Pressable, StyleSheet, Text } from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import type { AppNavigator } from "@/services/openChatFromOutside";
 import { settings } from "@/settings";
@@ -12,6 +14,7 @@ import { DatePassBanner } from "./DatePassBanner";
 import { EmptyThreadCard } from "./EmptyThreadCard";
 import { EncryptionNote } from "./EncryptionNote";
 import { ICEBREAKER_SUGGESTIONS, IcebreakerStrip } from "./IcebreakerStrip";
+import { ImageViewer } from "./ImageViewer";
 import { TypingRow } from "./TypingRow";
 
 const RIYA: UserProfile = {
@@ -154,5 +157,62 @@ describe("DatePassBanner", () => {
   test("draws nothing without a booking", async () => {
     const { toJSON } = await show(<DatePassBanner booking={null} />);
     expect(toJSON()).toBeNull();
+  });
+});
+
+describe("ImageViewer", () => {
+  const PHOTO = "data:image/jpeg;base64,/9j/4AAQ";
+
+  /** The viewer as the chat screen keeps it: open while an address is set. */
+  function Owner() {
+    const [uri, setUri] = useState<string | null>(null);
+    return (
+      <SafeAreaInsetsContext.Provider value={{ top: 24, right: 0, bottom: 0, left: 0 }}>
+        <Pressable accessibilityRole="button" onPress={() => setUri(PHOTO)}>
+          <Text>View photo</Text>
+        </Pressable>
+        <ImageViewer uri={uri} onClose={() => setUri(null)} />
+      </SafeAreaInsetsContext.Provider>
+    );
+  }
+  const modal = () => screen.UNSAFE_getByType(Modal);
+
+  test("shows the photo whole on black while set; the cross closes it, below the status bar", async () => {
+    await show(<Owner />);
+    expect(modal().props.visible).toBe(false);
+    expect(screen.queryByLabelText("Close image")).toBeNull();
+
+    fireEvent.press(screen.getByText("View photo"));
+    expect(modal().props).toMatchObject({ visible: true, animationType: "fade" });
+    expect(StyleSheet.flatten(screen.getByTestId("image-viewer").props.style)).toMatchObject({
+      backgroundColor: "#000000",
+      flex: 1,
+    });
+    expect(shownImages()).toEqual([PHOTO]);
+    const image = screen.UNSAFE_root.find((n) => n.props.source?.uri === PHOTO);
+    expect(image.props.resizeMode).toBe("contain");
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: "100%", height: "80%" });
+    const cross = screen.getByLabelText("Close image");
+    expect(StyleSheet.flatten(cross.props.style)).toMatchObject({ top: 44, right: 20 });
+
+    fireEvent.press(cross);
+    expect(modal().props.visible).toBe(false);
+    expect(shownImages()).toEqual([]);
+  });
+
+  test("the back button closes it", async () => {
+    await show(<Owner />);
+    fireEvent.press(screen.getByText("View photo"));
+    fireEvent(modal(), "requestClose");
+    expect(modal().props.visible).toBe(false);
+    expect(screen.queryByLabelText("Close image")).toBeNull();
+  });
+
+  test("without safe-area insets the cross keeps 20 from the top", async () => {
+    const onClose = jest.fn();
+    await show(<ImageViewer uri={PHOTO} onClose={onClose} />);
+    expect(StyleSheet.flatten(screen.getByLabelText("Close image").props.style).top).toBe(20);
+    fireEvent.press(screen.getByLabelText("Close image"));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

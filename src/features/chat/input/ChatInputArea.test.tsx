@@ -14,10 +14,20 @@ jest.mock("@/platform/haptics", () => ({
 const SUSPENDED_TITLE = "ACCOUNT BLOCKED FOR 3 DAYS (STRIKE 2/2)";
 const BLOCKED_NOTE = "You blocked this contact.";
 const PLACEHOLDER = "Type a message...";
+const RECORDING = /^Recording\.\.\. /;
 
 type Calls = Omit<
   ChatInputAreaProps,
-  "text" | "suspended" | "suspendedUntil" | "blocked" | "recording"
+  | "text"
+  | "suspended"
+  | "suspendedUntil"
+  | "blocked"
+  | "recording"
+  | "recordedSeconds"
+  | "onCancelRecording"
+  | "onSendVoiceNote"
+  | "onOpenPhotoSheet"
+  | "onStartRecording"
 >;
 
 function calls(): { [K in keyof Calls]: jest.Mock } {
@@ -61,6 +71,7 @@ function area(flags: Partial<Flags> = {}, text = "") {
 
 const shown = () => ({
   suspended: screen.queryByText(SUSPENDED_TITLE) !== null,
+  recording: screen.queryByText(RECORDING) !== null,
   blocked: screen.queryByText(BLOCKED_NOTE) !== null,
   composer: screen.queryByPlaceholderText(PLACEHOLDER) !== null,
 });
@@ -74,11 +85,18 @@ describe("which bar shows", () => {
     ["suspended wins over a blocked partner", { suspended: true, blocked: true }, "suspended"],
     ["suspended wins over recording", { suspended: true, recording: true }, "suspended"],
     ["a blocked partner", { blocked: true }, "blocked"],
-    ["recording, before voice notes exist: the composer still", { recording: true }, "composer"],
+    ["recording", { recording: true }, "recording"],
+    ["recording wins over a blocked partner", { recording: true, blocked: true }, "recording"],
+    [
+      "suspended wins over recording and a blocked partner",
+      { suspended: true, recording: true, blocked: true },
+      "suspended",
+    ],
   ])("%s", async (_name, flags, bar) => {
     await show(area(flags).ui);
     expect(shown()).toEqual({
       suspended: bar === "suspended",
+      recording: bar === "recording",
       blocked: bar === "blocked",
       composer: bar === "composer",
     });
@@ -101,21 +119,24 @@ describe("composer bar", () => {
     ["", false],
     ["   \n ", false],
     [" hi ", true],
-  ])("text %j: send shown %p, else the disabled microphone", async (text, canSend) => {
-    const { c, ui } = area({}, text);
-    await show(ui);
-    expect(screen.queryByRole("button", { name: "Send" }) !== null).toBe(canSend);
-    const mic = screen.queryByRole("button", { name: "Record a voice note" });
-    expect(mic !== null).toBe(!canSend);
-    if (canSend) {
-      fireEvent.press(screen.getByRole("button", { name: "Send" }));
-      expect(c.onSend).toHaveBeenCalledWith();
-    } else {
-      expect(mic).toBeDisabled();
-    }
-  });
+  ])(
+    "text %j: send shown %p, else the microphone, disabled without its handler",
+    async (text, canSend) => {
+      const { c, ui } = area({}, text);
+      await show(ui);
+      expect(screen.queryByRole("button", { name: "Send" }) !== null).toBe(canSend);
+      const mic = screen.queryByRole("button", { name: "Record a voice note" });
+      expect(mic !== null).toBe(!canSend);
+      if (canSend) {
+        fireEvent.press(screen.getByRole("button", { name: "Send" }));
+        expect(c.onSend).toHaveBeenCalledWith();
+      } else {
+        expect(mic).toBeDisabled();
+      }
+    },
+  );
 
-  test("the calendar plans a date; the camera is drawn but disabled", async () => {
+  test("the calendar plans a date; without its handler the camera is drawn disabled", async () => {
     const { c, ui } = area();
     await show(ui);
     fireEvent.press(screen.getByRole("button", { name: "Plan a date" }));
@@ -214,5 +235,60 @@ describe("suspended bar", () => {
     await show(ui);
     fireEvent.press(screen.getByRole("button", { name: /Appeal to Admin ⚖️/ }));
     expect(c.onAppeal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("photos and voice notes", () => {
+  const media = () => ({
+    onOpenPhotoSheet: jest.fn(),
+    onStartRecording: jest.fn(),
+    onCancelRecording: jest.fn(),
+    onSendVoiceNote: jest.fn(),
+  });
+
+  test("with their handlers the camera opens the photo sheet and the microphone records", async () => {
+    const m = media();
+    await show(<ChatInputArea text="" {...calls()} {...OFF} {...m} />);
+    const camera = screen.getByRole("button", { name: "Send a photo" });
+    const mic = screen.getByRole("button", { name: "Record a voice note" });
+    expect(camera).toBeEnabled();
+    expect(mic).toBeEnabled();
+    fireEvent.press(camera);
+    fireEvent.press(mic);
+    expect(m.onOpenPhotoSheet).toHaveBeenCalledTimes(1);
+    expect(m.onStartRecording).toHaveBeenCalledTimes(1);
+  });
+
+  test("text to send puts the send button in the microphone's place", async () => {
+    const m = media();
+    const c = calls();
+    await show(<ChatInputArea text="hi" {...c} {...OFF} {...m} />);
+    expect(screen.queryByRole("button", { name: "Record a voice note" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Send" }));
+    expect(c.onSend).toHaveBeenCalledTimes(1);
+    expect(m.onStartRecording).not.toHaveBeenCalled();
+  });
+
+  test("the recording bar shows the recorded time and reaches cancel and send", async () => {
+    const m = media();
+    await show(
+      <ChatInputArea text="" {...calls()} {...OFF} {...m} recording recordedSeconds={3} />,
+    );
+    expect(screen.getByText("Recording... 0:03 / 1:00")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    fireEvent.press(screen.getByRole("button", { name: "Send voice note" }));
+    expect(m.onCancelRecording).toHaveBeenCalledTimes(1);
+    expect(m.onSendVoiceNote).toHaveBeenCalledTimes(1);
+  });
+
+  test("the emoji panel gives way to the recording bar and comes back after it", async () => {
+    const c = calls();
+    const { rerender } = await show(<Screen {...c} {...OFF} />);
+    fireEvent.press(screen.getByRole("button", { name: "Emoji" }));
+    rerender(<Screen {...c} {...OFF} recording />);
+    expect(screen.queryByTestId("chat-emoji-panel")).toBeNull();
+    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
+    rerender(<Screen {...c} {...OFF} />);
+    expect(screen.getByTestId("chat-emoji-panel")).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { View } from "react-native";
 import { BlockedBar } from "./BlockedBar";
 import { ComposerBar } from "./ComposerBar";
 import { EmojiPanel } from "./EmojiPanel";
+import { RecordingBar } from "./RecordingBar";
 import { SuspendedBar } from "./SuspendedBar";
 
 export type ChatInputAreaProps = {
@@ -14,19 +15,25 @@ export type ChatInputAreaProps = {
   suspended: boolean;
   suspendedUntil: number | null;
   onAppeal: () => void;
-  /**
-   * A voice note being recorded. Nothing records yet, so it is not read: the recording bar takes
-   * its place between the suspended bar and the composer once voice notes arrive.
-   */
+  /** A voice note is being recorded: the recording bar, unless the account is suspended. */
   recording?: boolean;
+  recordedSeconds?: number;
+  onCancelRecording?: () => void;
+  onSendVoiceNote?: () => void;
   blocked: boolean;
   onUnblock: () => void;
   onPlanDate: () => void;
+  /** The camera button; drawn disabled without it. */
+  onOpenPhotoSheet?: () => void;
+  /** The microphone button; drawn disabled without it. */
+  onStartRecording?: () => void;
 };
 
+const nothing = () => undefined;
+
 /**
- * The bottom of the chat: the suspended bar, or the emoji panel (while open) above the blocked
- * bar or the composer. This component stays mounted whichever bar shows, so the panel's open
+ * The bottom of the chat: the suspended bar, the recording bar, or the emoji panel (while open)
+ * above the blocked bar or the composer. This component stays mounted whichever bar shows, so the panel's open
  * flag survives a bar change; the text lives with the screen and survives it too.
  */
 export function ChatInputArea({
@@ -37,14 +44,29 @@ export function ChatInputArea({
   suspended,
   suspendedUntil,
   onAppeal,
+  recording = false,
+  recordedSeconds = 0,
+  onCancelRecording = nothing,
+  onSendVoiceNote = nothing,
   blocked,
   onUnblock,
   onPlanDate,
+  onOpenPhotoSheet,
+  onStartRecording,
 }: ChatInputAreaProps) {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const toggleEmoji = useCallback(() => setEmojiOpen((open) => !open), []);
 
   if (suspended) return <SuspendedBar suspendedUntil={suspendedUntil} onAppeal={onAppeal} />;
+  if (recording) {
+    return (
+      <RecordingBar
+        seconds={recordedSeconds}
+        onCancel={onCancelRecording}
+        onSend={onSendVoiceNote}
+      />
+    );
+  }
   return (
     <View>
       {emojiOpen ? <EmojiPanel onAppendEmoji={onAppendEmoji} /> : null}
@@ -58,6 +80,8 @@ export function ChatInputArea({
           emojiOpen={emojiOpen}
           onToggleEmoji={toggleEmoji}
           onPlanDate={onPlanDate}
+          onOpenPhotoSheet={onOpenPhotoSheet}
+          onStartRecording={onStartRecording}
         />
       )}
     </View>

@@ -15,12 +15,16 @@ export type ComposerBarProps = {
   emojiOpen: boolean;
   onToggleEmoji: () => void;
   onPlanDate: () => void;
+  /** The camera button; drawn disabled without it. */
+  onOpenPhotoSheet?: () => void;
+  /** The microphone button; drawn disabled without it. */
+  onStartRecording?: () => void;
 };
 
 /**
  * The input bar: a date, a photo, the emoji toggle, the text field and one action button, send
- * while there is something to send, else the voice note. Photos and voice notes are drawn but
- * not yet offered.
+ * while there is something to send, else the voice note. The photo and voice-note buttons are
+ * offered only when their handler is given.
  */
 export const ComposerBar = memo(function ComposerBar({
   text,
@@ -29,9 +33,13 @@ export const ComposerBar = memo(function ComposerBar({
   emojiOpen,
   onToggleEmoji,
   onPlanDate,
+  onOpenPhotoSheet,
+  onStartRecording,
 }: ComposerBarProps) {
   const { palette: c } = useTheme();
   const canSend = text.trim() !== "";
+  const photoOff = !onOpenPhotoSheet;
+  const micOff = !onStartRecording;
   return (
     <View style={[styles.bar, { backgroundColor: c.surface, borderTopColor: c.border }]}>
       <Pressable
@@ -46,11 +54,13 @@ export const ComposerBar = memo(function ComposerBar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Send a photo"
-        accessibilityState={{ disabled: true }}
-        disabled
-        style={[styles.tool, styles.off]}
+        accessibilityState={{ disabled: photoOff }}
+        disabled={photoOff}
+        hitSlop={4}
+        onPress={() => onOpenPhotoSheet?.()}
+        style={[styles.tool, photoOff ? styles.off : null]}
       >
-        <Ionicons name="camera-outline" size={22} color={c.textSecondary} />
+        <Ionicons name="camera-outline" size={22} color={photoOff ? c.textSecondary : ACCENT} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -85,9 +95,10 @@ export const ComposerBar = memo(function ComposerBar({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Record a voice note"
-          accessibilityState={{ disabled: true }}
-          disabled
-          style={[styles.action, styles.off]}
+          accessibilityState={{ disabled: micOff }}
+          disabled={micOff}
+          onPress={() => onStartRecording?.()}
+          style={[styles.action, micOff ? styles.off : null]}
         >
           <Ionicons name="mic" size={20} color="#FFFFFF" />
         </Pressable>
