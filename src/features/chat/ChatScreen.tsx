@@ -1,14 +1,6 @@
 import { router, useLocalSearchParams, type Href } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import {
-  BackHandler,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from "react-native";
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { UnlockAppealModal } from "@/components/UnlockAppealModal";
@@ -18,12 +10,11 @@ import { useAppActions, useAppAlert, useAppState } from "@/store/AppProvider";
 import { useTheme } from "@/theme/ThemeProvider";
 import type { ChatMessage, ChatMessageExtraData, UserProfile } from "@/types/records";
 
-import { MessageRow } from "./bubbles/MessageRow";
+import { ChatMessageList } from "./ChatMessageList";
 import { findBackendPartner, resolveChatPartner } from "./chatPartner";
 import { ChatPartnerHeader } from "./frame/ChatPartnerHeader";
 import { findChatBooking, partnerSummary, planDateRoute } from "./frame/chatFrameText";
 import { DatePassBanner } from "./frame/DatePassBanner";
-import { EmptyThreadCard } from "./frame/EmptyThreadCard";
 import { EncryptionNote } from "./frame/EncryptionNote";
 import { IcebreakerStrip } from "./frame/IcebreakerStrip";
 import { ImageViewer } from "./frame/ImageViewer";
@@ -294,37 +285,6 @@ function ChatThreadScreen({
     [actions],
   );
 
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => (
-      <MessageRow
-        message={item}
-        partnerId={partnerId}
-        selectionMode={selection.selectionMode}
-        selected={selection.selectedIds.has(item.id)}
-        onStartCall={handleStartCall}
-        onOpenOptions={setPressed}
-        onToggleSelection={selection.toggleMessageSelection}
-        onViewImage={setViewing}
-        // Only the playing row hears the played seconds, so a tick redraws that row alone.
-        playing={playback.playingId === item.id}
-        playedSeconds={playback.playingId === item.id ? playback.playedSeconds : 0}
-        playback={playback.statuses[item.id]}
-        onTogglePlay={playback.togglePlayVoiceNote}
-      />
-    ),
-    [
-      handleStartCall,
-      partnerId,
-      playback.playedSeconds,
-      playback.playingId,
-      playback.statuses,
-      playback.togglePlayVoiceNote,
-      selection.selectedIds,
-      selection.selectionMode,
-      selection.toggleMessageSelection,
-    ],
-  );
-
   const name = typeof partner.name === "string" ? partner.name : "";
   const selectedCount = selection.selectedIds.size;
   return (
@@ -355,23 +315,16 @@ function ChatThreadScreen({
         style={styles.body}
         behavior={Platform.OS === "ios" ? "padding" : undefined}
       >
-        {messages.length === 0 ? (
-          <View style={styles.body}>
-            <EmptyThreadCard partner={partner} />
-          </View>
-        ) : (
-          <FlatList
-            style={styles.body}
-            inverted
-            data={messages as ChatMessage[]}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            removeClippedSubviews
-            showsVerticalScrollIndicator={false}
-            keyboardDismissMode="on-drag"
-            keyboardShouldPersistTaps="handled"
-          />
-        )}
+        <ChatMessageList
+          messages={messages}
+          partner={partner}
+          partnerId={partnerId}
+          selection={selection}
+          playback={playback}
+          onStartCall={handleStartCall}
+          onOpenOptions={setPressed}
+          onViewImage={setViewing}
+        />
         {isPartnerTyping ? <TypingRow name={name} /> : null}
         <IcebreakerStrip onPick={handleSend} />
         <ChatInputArea
@@ -467,8 +420,6 @@ function ChatThreadScreen({
     </View>
   );
 }
-
-const keyOf = (message: ChatMessage) => message.id;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
