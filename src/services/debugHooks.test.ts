@@ -60,3 +60,43 @@ describe("the store hook", () => {
     });
   });
 });
+
+describe("the calls hook", () => {
+  test("starts a call to a user the store knows, as its signed-in user, and drives the engine", async () => {
+    const engine = {
+      getCurrentSession: jest.fn(() => ({ id: "call_1", status: "calling" })),
+      startCall: jest.fn(async () => ({ id: "call_1" })),
+      acceptCall: jest.fn(async () => true),
+      rejectCall: jest.fn(async () => undefined),
+      endCall: jest.fn(async () => undefined),
+    };
+    const target: Record<string, unknown> = {};
+    installDebugHooks({ enabled: true, isWeb: true, target, callEngine: engine });
+    const calls = (target.__VORNIN__ as { calls: import("./debugHooks").DebugCalls }).calls;
+    await expect(calls.start("usr_riya")).rejects.toThrow("no such signed-in caller or user");
+
+    const me = { id: "usr_me", name: "Asha" };
+    const riya = { id: "usr_riya", name: "Riya" };
+    const view = await renderWithApp(createElement(Text, null, "x"), {
+      state: { currentUser: me, isLoggedIn: true, matches: [riya] },
+    });
+    await expect(calls.start("usr_riya", "video")).resolves.toEqual({ id: "call_1" });
+    expect(engine.startCall).toHaveBeenCalledWith({
+      callerUser: me,
+      targetUser: riya,
+      type: "video",
+    });
+    await expect(calls.start("usr_nobody")).rejects.toThrow();
+    // The session is handed out as a copy: a page script cannot change the engine's record.
+    const session = calls.session() as { status: string };
+    session.status = "connected";
+    expect(engine.getCurrentSession()).toEqual({ id: "call_1", status: "calling" });
+    await calls.accept();
+    await calls.reject();
+    await calls.end();
+    expect(
+      [engine.acceptCall, engine.rejectCall, engine.endCall].map((f) => f.mock.calls.length),
+    ).toEqual([1, 1, 1]);
+    view.unmount();
+  });
+});

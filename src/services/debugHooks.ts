@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { Platform } from "react-native";
+import { DeviceEventEmitter, Platform } from "react-native";
 
 import { showAlert } from "@/platform/alerts";
 
@@ -7,8 +7,30 @@ import { storage as platformStorage } from "@/platform/storage";
 import type { KeyValueStorage } from "@/platform/storage/types";
 import { settings } from "@/settings";
 
+/** What the page hook drives of the call engine. */
+export type DebugCallEngine = {
+  getCurrentSession(): unknown;
+  startCall(input: { callerUser: object; targetUser: object; type: "audio" | "video" }): unknown;
+  acceptCall(...args: never[]): unknown;
+  rejectCall(): unknown;
+  endCall(): unknown;
+};
+
+export type DebugCalls = {
+  /** A copy of the current session, or null. */
+  session(): unknown;
+  /** Calls a user the store knows (a match or a deck profile), as the chat's call button does. */
+  start(targetUserId: string, type?: "audio" | "video"): Promise<unknown>;
+  accept(): Promise<unknown>;
+  reject(): Promise<unknown>;
+  end(): Promise<unknown>;
+  /** An event on the device event channel, as the Android shell would send it. */
+  emit(event: string, payload?: unknown): void;
+};
+
 export type DebugHooks = {
   bridge: unknown;
+  calls: DebugCalls | null;
   /** The store's current context value, or null before the provider mounts. */
   store: () => unknown;
   storageKeys: () => Promise<string[]>;
@@ -22,11 +44,36 @@ export type DebugHookOptions = {
   isWeb?: boolean;
   target?: object;
   bridge?: unknown;
+  callEngine?: DebugCallEngine;
   storage?: KeyValueStorage;
   router?: unknown;
 };
 
 type StoreGetter = () => unknown;
+
+type StoreView = {
+  currentUser?: { id?: unknown } | null;
+  matches?: readonly { id?: unknown }[];
+  profiles?: readonly { id?: unknown }[];
+};
+
+function callHooks(engine: DebugCallEngine, store: () => unknown): DebugCalls {
+  const copy = (value: unknown) => (value ? JSON.parse(JSON.stringify(value)) : null);
+  return {
+    session: () => copy(engine.getCurrentSession()),
+    async start(targetUserId, type = "audio") {
+      const state = (store() ?? {}) as StoreView;
+      const known = [...(state.matches ?? []), ...(state.profiles ?? [])];
+      const targetUser = known.find((p) => p && p.id === targetUserId);
+      if (!state.currentUser || !targetUser) throw new Error("no such signed-in caller or user");
+      return copy(await engine.startCall({ callerUser: state.currentUser, targetUser, type }));
+    },
+    accept: async () => copy(await engine.acceptCall()),
+    reject: async () => copy(await engine.rejectCall()),
+    end: async () => copy(await engine.endCall()),
+    emit: (event, payload) => DeviceEventEmitter.emit(event, payload),
+  };
+}
 
 let hooksInstalled = false;
 let storeGetter: StoreGetter | null = null;
@@ -54,11 +101,13 @@ export function installDebugHooks(options: DebugHookOptions = {}): boolean {
   const isWeb = options.isWeb ?? Platform.OS === "web";
   if (!enabled || !isWeb) return false;
   const storage = options.storage ?? platformStorage;
+  const store = () => storeGetter?.() ?? null;
   const hooks: DebugHooks = {
     bridge: options.bridge ?? null,
+    calls: options.callEngine ? callHooks(options.callEngine, store) : null,
     router: options.router ?? router,
     showAlert,
-    store: () => storeGetter?.() ?? null,
+    store,
     storageKeys: async () => {
       try {
         return await storage.getAllKeys();
