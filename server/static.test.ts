@@ -52,7 +52,10 @@ describe("the exported web app", () => {
     ["/_expo/static/missing.js", 404, "application/json", '{"error":"Not found"}'],
     ["/api/nothing", 404, "application/json", '{"error":"Not found"}'],
     ["/dev/nothing", 404, "application/json", '{"error":"Not found"}'],
-    ["/static/sounds/ring.wav", 404, "application/json", '{"error":"Not found"}'],
+    ["/static/sounds/ring.wav", 200, "audio/wav", "RIFF"],
+    ["/static/sounds/ringback.wav", 200, "audio/wav", "RIFF"],
+    ["/static/sounds/call_end.wav", 404, "application/json", '{"error":"Not found"}'],
+    ["/static/sounds/constructor", 404, "application/json", '{"error":"Not found"}'],
   ])("GET %s answers %i %s", async (target, status, type, start) => {
     const res = await get(target);
     expect(res.status).toBe(status);
@@ -192,12 +195,40 @@ describe("generated portraits", () => {
   });
 });
 
+describe("generated call sounds", () => {
+  test.each(["ring.wav", "ringback.wav"])(
+    "%s is a cached WAV, the same bytes each time",
+    async (name) => {
+      const first = await get(`/static/sounds/${name}`, { "Accept-Encoding": "br, gzip" });
+      expect(first.status).toBe(200);
+      expect(first.type).toBe("audio/wav");
+      expect(first.headers["cache-control"]).toBe("public, max-age=86400");
+      expect(first.headers["content-encoding"]).toBeUndefined();
+      expect(Number(first.headers["content-length"])).toBe(first.body.length);
+      expect(first.body.toString("ascii", 8, 12)).toBe("WAVE");
+      expect((await get(`/static/sounds/${name}`)).body).toEqual(first.body);
+    },
+  );
+
+  test("HEAD answers as GET without a body", async () => {
+    const full = await get("/static/sounds/ringback.wav");
+    const head = await rawRequest(backend.port, {
+      method: "HEAD",
+      path: "/static/sounds/ringback.wav",
+    });
+    expect(head.status).toBe(200);
+    expect(head.headers["content-length"]).toBe(full.headers["content-length"]);
+    expect(head.text).toBe("");
+  });
+});
+
 test("without a web app folder nothing but the backend is served", async () => {
   const bare = await startTestBackend({ staticDir: null });
   try {
     const res = await fetch(bare.url + "/");
     expect(res.status).toBe(404);
     expect((await fetch(bare.url + "/static/portraits/stock-1.png")).status).toBe(200);
+    expect((await fetch(bare.url + "/static/sounds/ring.wav")).status).toBe(200);
     const icon = await fetch(bare.url + "/favicon.ico");
     expect(icon.status).toBe(200);
     expect(icon.headers.get("content-type")).toBe("image/png");

@@ -6,6 +6,7 @@ import { EncodedBody } from "./compress";
 import { addVary, HttpError, matchesValidator } from "./http";
 import { portraitPng } from "./portraits";
 import { samplePortraitPng } from "./seed/samplePortraits";
+import { RING_TONES, RINGBACK_TONES, SOUND_SAMPLE_RATE, toneWav, type ToneSegment } from "./wav";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -47,12 +48,33 @@ function sendBuffer(
   res.end(req.method === "HEAD" ? undefined : data);
 }
 
-/** Generated images under /static/portraits/. False when the path names none. */
+const SOUNDS: Record<string, readonly ToneSegment[]> = {
+  "ring.wav": RING_TONES,
+  "ringback.wav": RINGBACK_TONES,
+};
+const soundCache = new Map<string, Buffer>();
+
+/** A generated call sound by file name, or null when there is none of that name. */
+export function soundWav(name: string): Buffer | null {
+  if (!Object.prototype.hasOwnProperty.call(SOUNDS, name)) return null;
+  let wav = soundCache.get(name);
+  if (!wav) soundCache.set(name, (wav = toneWav(SOUNDS[name], SOUND_SAMPLE_RATE)));
+  return wav;
+}
+
+/** Generated images under /static/portraits/ and sounds under /static/sounds/. */
 export function serveGenerated(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
 ): boolean {
+  const sound = /^\/static\/sounds\/([^/]+)$/.exec(pathname);
+  if (sound) {
+    const wav = soundWav(sound[1]);
+    if (!wav) return false;
+    sendBuffer(req, res, wav, "audio/wav", "public, max-age=86400");
+    return true;
+  }
   const stock = /^\/static\/portraits\/([^/]+)$/.exec(pathname);
   // One spelling per portrait: "007.png" would be a second address for the same image.
   const sample = /^\/static\/portraits\/sample\/([1-9]\d{0,5})\.png$/.exec(pathname);

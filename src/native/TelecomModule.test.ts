@@ -2,16 +2,55 @@ import { NativeModules } from "react-native";
 
 import { registerNativeModule } from "./callNative";
 import {
+  acknowledgeEvent,
+  attachLocalVideo,
+  attachRemoteVideo,
+  dismissIncomingNotification,
   endCall,
+  notifyBridgedToJs,
+  notifyWebRTCConnected,
+  openChatFromCall,
   registerPhoneAccount,
+  resetAudioRoute,
   setActiveChatUserId,
   setCurrentUser,
+  setSpeakerOn,
+  setVideoCallActive,
   showIncomingCallNotification,
+  signalJSBridgeReady,
+  startOngoingCall,
+  startOngoingCallWithDetails,
+  updateDebugStatus,
 } from "./TelecomModule";
 
 type Call = [string, unknown[]];
 
-function fakeTelecom(behaviour: (method: string) => unknown = () => undefined) {
+const SHELL_METHODS = [
+  "registerPhoneAccount",
+  "setCurrentUser",
+  "setActiveChatUserId",
+  "showIncomingCallNotification",
+  "dismissIncomingNotification",
+  "startOngoingCallWithDetails",
+  "startOngoingCall",
+  "setVideoCallActive",
+  "setSpeakerOn",
+  "resetAudioRoute",
+  "updateDebugStatus",
+  "notifyWebRTCConnected",
+  "attachLocalVideo",
+  "attachRemoteVideo",
+  "acknowledgeEvent",
+  "notifyBridgedToJs",
+  "signalJSBridgeReady",
+  "openChatFromCall",
+  "endCall",
+];
+
+function fakeTelecom(
+  behaviour: (method: string) => unknown = () => undefined,
+  methods: readonly string[] = SHELL_METHODS,
+) {
   const calls: Call[] = [];
   const method =
     (name: string) =>
@@ -19,13 +58,7 @@ function fakeTelecom(behaviour: (method: string) => unknown = () => undefined) {
       calls.push([name, args]);
       return behaviour(name);
     };
-  registerNativeModule("TelecomModule", {
-    registerPhoneAccount: method("registerPhoneAccount"),
-    setCurrentUser: method("setCurrentUser"),
-    setActiveChatUserId: method("setActiveChatUserId"),
-    showIncomingCallNotification: method("showIncomingCallNotification"),
-    endCall: method("endCall"),
-  });
+  registerNativeModule("TelecomModule", Object.fromEntries(methods.map((m) => [m, method(m)])));
   return calls;
 }
 
@@ -74,6 +107,57 @@ test.each<[string, () => void, Call]>([
     ["showIncomingCallNotification", ["call_1", "", "Ravi", "", "audio"]],
   ],
   ["endCall", () => endCall(), ["endCall", []]],
+  [
+    "dismissIncomingNotification",
+    () => dismissIncomingNotification(),
+    ["dismissIncomingNotification", []],
+  ],
+  [
+    "startOngoingCallWithDetails",
+    () => startOngoingCallWithDetails("Ravi", "data:image/jpeg;base64,AA", true),
+    ["startOngoingCallWithDetails", ["Ravi", "data:image/jpeg;base64,AA", true]],
+  ],
+  [
+    "startOngoingCallWithDetails without name or photo",
+    () => startOngoingCallWithDetails("  ", undefined, false),
+    ["startOngoingCallWithDetails", ["Vornin Call", "", false]],
+  ],
+  ["startOngoingCall", () => startOngoingCall("Ravi"), ["startOngoingCall", ["Ravi"]]],
+  [
+    "startOngoingCall without a name",
+    () => startOngoingCall(null),
+    ["startOngoingCall", ["Vornin Call"]],
+  ],
+  ["setVideoCallActive", () => setVideoCallActive(false), ["setVideoCallActive", [false]]],
+  [
+    "updateDebugStatus writes the state in upper case",
+    () => updateDebugStatus("ICE RELAY", "checking"),
+    ["updateDebugStatus", ["ICE RELAY", "CHECKING"]],
+  ],
+  ["notifyWebRTCConnected", () => notifyWebRTCConnected(), ["notifyWebRTCConnected", []]],
+  [
+    "attachLocalVideo",
+    () => attachLocalVideo("stream-local"),
+    ["attachLocalVideo", ["stream-local"]],
+  ],
+  [
+    "attachRemoteVideo",
+    () => attachRemoteVideo("stream-remote"),
+    ["attachRemoteVideo", ["stream-remote"]],
+  ],
+  [
+    "acknowledgeEvent",
+    () => acknowledgeEvent("call_1", "DECLINED"),
+    ["acknowledgeEvent", ["call_1", "DECLINED"]],
+  ],
+  ["notifyBridgedToJs", () => notifyBridgedToJs("call_1"), ["notifyBridgedToJs", ["call_1"]]],
+  ["signalJSBridgeReady", () => signalJSBridgeReady(), ["signalJSBridgeReady", []]],
+  ["openChatFromCall", () => openChatFromCall("usr_3"), ["openChatFromCall", ["usr_3"]]],
+  [
+    "openChatFromCall without a partner",
+    () => openChatFromCall(undefined),
+    ["openChatFromCall", [""]],
+  ],
 ])("%s passes the right arguments", (_, run, expected) => {
   const calls = fakeTelecom();
   run();
@@ -136,4 +220,85 @@ test("a module without some of the methods still takes the ones it has", () => {
     endCall();
   }).not.toThrow();
   expect(endCallFn).toHaveBeenCalledTimes(1);
+});
+
+describe("the ongoing-call notice", () => {
+  test.each<[string, string[]]>([
+    ["a shell without the detailed notice", ["startOngoingCall"]],
+    ["a shell with the detailed notice but not the plain one", ["startOngoingCallWithDetails"]],
+  ])("%s is asked for the plain notice", (_, methods) => {
+    const calls = fakeTelecom(undefined, methods);
+    startOngoingCallWithDetails("", "data:image/jpeg;base64,AA", true);
+    expect(calls).toEqual(
+      methods.includes("startOngoingCall") ? [["startOngoingCall", ["Vornin Call"]]] : [],
+    );
+  });
+});
+
+describe("the awaited audio route steps", () => {
+  test.each<[string, () => Promise<unknown>, Call]>([
+    ["setSpeakerOn", () => setSpeakerOn(true), ["setSpeakerOn", [true]]],
+    ["resetAudioRoute", () => resetAudioRoute(), ["resetAudioRoute", []]],
+  ])("%s resolves done once the shell has answered", async (name, run, expected) => {
+    let answer: () => void = () => {};
+    const calls = fakeTelecom((m) =>
+      m === name ? new Promise<void>((r) => (answer = r)) : undefined,
+    );
+    let settled = false;
+    const done = run().then((out) => {
+      settled = true;
+      return out;
+    });
+    await settle();
+    expect(settled).toBe(false);
+    answer();
+    await expect(done).resolves.toEqual({ status: "done", result: undefined });
+    expect(calls).toEqual([expected]);
+  });
+
+  test.each([
+    ["a rejection", () => Promise.reject(new Error("route busy"))],
+    [
+      "a throw",
+      () => {
+        throw new Error("route busy");
+      },
+    ],
+  ])("%s resolves as failed, never rejects", async (_, fail) => {
+    fakeTelecom(fail);
+    await expect(setSpeakerOn(false)).resolves.toEqual({
+      status: "failed",
+      error: new Error("route busy"),
+    });
+    await expect(resetAudioRoute()).resolves.toMatchObject({ status: "failed" });
+  });
+
+  test("without the module both resolve as skipped", async () => {
+    await expect(setSpeakerOn(true)).resolves.toEqual({ status: "skipped" });
+    await expect(resetAudioRoute()).resolves.toEqual({ status: "skipped" });
+  });
+});
+
+test("signalJSBridgeReady says whether the shell took the signal", () => {
+  expect(signalJSBridgeReady()).toBe(false);
+  fakeTelecom();
+  expect(signalJSBridgeReady()).toBe(true);
+});
+
+test("without the module the call-time requests are skipped quietly too", async () => {
+  expect(() => {
+    dismissIncomingNotification();
+    startOngoingCallWithDetails("Ravi", "", true);
+    startOngoingCall("Ravi");
+    setVideoCallActive(true);
+    updateDebugStatus("WEBRTC", "connected");
+    notifyWebRTCConnected();
+    attachLocalVideo("s");
+    attachRemoteVideo("s");
+    acknowledgeEvent("call_1", "ANSWERED");
+    notifyBridgedToJs("call_1");
+    openChatFromCall("usr_3");
+  }).not.toThrow();
+  await settle();
+  expect(logSpy).not.toHaveBeenCalled();
 });

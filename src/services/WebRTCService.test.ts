@@ -1,7 +1,7 @@
 import { clockTime, WebRTCManager } from "./WebRTCService";
 
 function engine() {
-  const logger = { log: jest.fn() };
+  const logger = { log: jest.fn(), warn: jest.fn() };
   return { logger, service: new WebRTCManager({ logger, timeOfDay: () => "10:15:30 AM" }) };
 }
 
@@ -22,6 +22,7 @@ describe("log", () => {
       log: jest.fn(() => {
         throw new Error("closed");
       }),
+      warn: jest.fn(),
     };
     const service = new WebRTCManager({
       logger,
@@ -49,25 +50,39 @@ describe("log", () => {
 });
 
 describe("startCall", () => {
-  test("places nothing, answers null and logs the ids alone", async () => {
-    const { logger, service } = engine();
-    const callerUser = { id: "usr_me", name: "Asha", phoneNumber: "+91 98765 43210" };
-    const targetUser = { id: "usr_ravi", name: "Ravi", phoneNumber: "+91 91234 56789" };
-    await expect(service.startCall({ callerUser, targetUser, type: "video" })).resolves.toBeNull();
+  test("a blocked target gets the alert and no call; nothing is sent", async () => {
+    const broadcast = jest.fn();
+    const showAlert = jest.fn();
+    const service = new WebRTCManager({
+      logger: { log: jest.fn(), warn: jest.fn() },
+      bridge: { broadcast, subscribe: () => () => undefined, myUserId: "usr_me" },
+      showAlert,
+    });
+    // Blocked by the phone digits the list keeps, not by the id the chat hands over.
+    service.setBlockedUsers(["9123456789"]);
+    const targetUser = { id: "+91 91234 56789", name: "Ravi" };
+    await expect(
+      service.startCall({ callerUser: { id: "usr_me" }, targetUser, type: "audio" }),
+    ).resolves.toBeNull();
+    expect(showAlert).toHaveBeenCalledWith(
+      "Contact Blocked",
+      "You have blocked this contact. Unblock them to make calls.",
+      [{ text: "OK" }],
+    );
     expect(service.getCurrentSession()).toBeNull();
-    const line: string = logger.log.mock.calls[0][0];
-    expect(line).toContain('"usr_me"');
-    expect(line).toContain('"usr_ravi"');
-    expect(line).not.toMatch(/Asha|Ravi|98765|91234/);
+    expect(broadcast).not.toHaveBeenCalled();
   });
 
-  test("a line cannot be split or flooded by an id from outside", async () => {
-    const { logger, service } = engine();
-    const targetUser = { id: "usr_x\n[WEBRTC_DEBUG] forged" + "y".repeat(500) };
+  test("a line cannot be split or flooded by a name from outside", async () => {
+    const logger = { log: jest.fn(), warn: jest.fn() };
+    const service = new WebRTCManager({ logger, timeOfDay: () => "10:15:30 AM" });
+    const targetUser = { id: "usr_x", name: "Ravi\n[WEBRTC_DEBUG] forged" + "y".repeat(500) };
     await service.startCall({ callerUser: { id: "usr_me" }, targetUser, type: "audio" });
-    const line: string = logger.log.mock.calls[0][0];
-    expect(line).not.toContain("\n");
-    expect(line.length).toBeLessThan(200);
+    const lines: string[] = logger.log.mock.calls.map((c) => c[0]);
+    const start = lines.find((l) => l.includes("Starting outgoing"))!;
+    expect(start).not.toContain("\n");
+    expect(start.length).toBeLessThan(200);
+    service.endCall();
   });
 });
 

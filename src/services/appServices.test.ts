@@ -62,6 +62,13 @@ function build(extra: Partial<AppServicesDeps> = {}) {
     telecomEvents: events,
     hasShell: () => true,
     installDebugHooks: jest.fn(),
+    // The phone's own ring player does not exist under the tests.
+    ringtones: {
+      playOutgoingRing: jest.fn(),
+      playIncomingRing: jest.fn(),
+      stop: jest.fn(),
+      playCallEndTone: jest.fn(),
+    },
     ...extra,
   };
   return { services: createAppServices(deps), deps, storage, events, sockets };
@@ -93,7 +100,7 @@ describe("the app's services", () => {
     expect(deps.createSocket).toHaveBeenCalledTimes(1);
     expect(serverSockets.length).toBe(connectionsBefore + 1);
     expect(events.total).toBe(TELECOM_EVENTS.length);
-    expect(deps.installDebugHooks).toHaveBeenCalledWith(services.bridge);
+    expect(deps.installDebugHooks).toHaveBeenCalledWith(services.bridge, services.callEngine);
     expect(storage.calls).toContain(`getItem ${STORAGE_KEY}`);
     // The ping runs while the socket is open.
     expect(jest.getTimerCount()).toBeGreaterThan(baseline);
@@ -128,6 +135,24 @@ describe("the app's services", () => {
     expect(jest.getTimerCount()).toBe(baseline);
     jest.advanceTimersByTime(60_000);
     expect(deps.createSocket).toHaveBeenCalledTimes(1);
+  });
+
+  test("the call engine hears every call event before the listeners that come after it", () => {
+    const { services } = build({
+      appState: { addEventListener: () => ({ remove: () => undefined }) },
+    });
+    const engine = services.callEngine;
+    engine.receiveIncomingCall({ id: "usr_caller", name: "Meera" }, "audio", "call_1_aaaaa");
+    const seenByLater: (string | undefined)[] = [];
+    services.bridge.subscribe(() => void seenByLater.push(engine.getCurrentSession()?.status));
+    services.bridge.notify({
+      type: "CALL_ENDED",
+      payload: { callId: "call_1_aaaaa" },
+      sourceUserId: "usr_caller",
+    });
+    expect(seenByLater).toEqual(["ended"]);
+    engine.endCall();
+    services.dispose();
   });
 
   test("without the shell (the web build) no call events are listened to", () => {

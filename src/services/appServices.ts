@@ -1,10 +1,12 @@
-import { AppState } from "react-native";
+import { AppState, DeviceEventEmitter, Vibration } from "react-native";
 
 import { getNativeModule } from "@/native/callNative";
 import * as Telecom from "@/native/TelecomModule";
 import { startTelecomBridge, type TelecomEventSource } from "@/native/telecomBridge";
+import { showAlert } from "@/platform/alerts";
 import { loadNotificationFacility } from "@/platform/notifications";
 import type { NotificationFacility } from "@/platform/notifications/types";
+import { random } from "@/platform/random";
 import { storage as platformStorage } from "@/platform/storage";
 import type { KeyValueStorage } from "@/platform/storage/types";
 import { settings } from "@/settings";
@@ -12,14 +14,20 @@ import { settings } from "@/settings";
 import { activeChatTracker, type ActiveChatTracker } from "./activeChatTracker";
 import { backendClient, type BackendClient } from "./backendClient";
 import { CallDebuggerClass } from "./CallDebuggerClass";
+import { keepAwake } from "@/platform/keepAwake";
+
+import { AudioRouteService } from "./AudioRouteService";
 import { installDebugHooks } from "./debugHooks";
-import {
-  NotificationServiceClass,
-  type NotificationCallEngine,
-  type NotificationServiceDeps,
-} from "./NotificationServiceClass";
+import type {
+  EngineAppState,
+  EngineAudioRoute,
+  EngineKeepAwake,
+  EngineRingtones,
+} from "./calls/engineDeps";
+import { NotificationServiceClass, type NotificationServiceDeps } from "./NotificationServiceClass";
 import { routerNavigator, type AppNavigator } from "./openChatFromOutside";
 import { DevPushTokenProvider, pushTokenSource } from "./pushTokenProvider";
+import { RingtoneService } from "./RingtoneService";
 import { RealtimeBridgeManager, type WebSocketLike } from "./RealtimeBridgeManager";
 import { WebRTCManager } from "./WebRTCManager";
 
@@ -59,8 +67,16 @@ export type AppServicesDeps = {
   telecomEvents?: TelecomEventSource;
   /** Whether the Android shell is there to send call events (never on web). */
   hasShell: () => boolean;
-  /** Lets browser tests reach the page's bridge (the build's setting decides). */
-  installDebugHooks: (bridge: RealtimeBridgeManager) => void;
+  /** Lets browser tests reach the page's bridge and calls (the build's setting decides). */
+  installDebugHooks: (bridge: RealtimeBridgeManager, callEngine: WebRTCManager) => void;
+  /** The call's sounds. */
+  ringtones: EngineRingtones;
+  /** Loudspeaker and earpiece. */
+  audioRoute: EngineAudioRoute;
+  /** Releases what the call's screens hold awake. */
+  keepAwake: EngineKeepAwake;
+  /** The platform's foreground and background changes, followed by the call engine. */
+  appState: EngineAppState;
 };
 
 function appDeps(): AppServicesDeps {
@@ -77,23 +93,11 @@ function appDeps(): AppServicesDeps {
     getAppState: () => AppState.currentState,
     telecom: Telecom,
     hasShell: () => getNativeModule("TelecomModule") !== undefined,
-    installDebugHooks: (bridge) => void installDebugHooks({ bridge }),
-  };
-}
-
-/** What a tap on a call notice reaches of the engine; until calls are built, only its session. */
-function noticeCallEngine(engine: WebRTCManager): NotificationCallEngine {
-  const partial = engine as unknown as Partial<NotificationCallEngine>;
-  return {
-    acceptCall: (...args) =>
-      typeof partial.acceptCall === "function" ? partial.acceptCall.apply(engine, args) : undefined,
-    rejectCall: () =>
-      typeof partial.rejectCall === "function" ? partial.rejectCall.call(engine) : undefined,
-    receiveIncomingCall: (...args) =>
-      typeof partial.receiveIncomingCall === "function"
-        ? partial.receiveIncomingCall.apply(engine, args)
-        : undefined,
-    getCurrentSession: () => engine.getCurrentSession(),
+    installDebugHooks: (bridge, callEngine) => void installDebugHooks({ bridge, callEngine }),
+    ringtones: RingtoneService,
+    audioRoute: AudioRouteService,
+    keepAwake,
+    appState: AppState,
   };
 }
 
@@ -113,7 +117,22 @@ export function createAppServices(overrides: Partial<AppServicesDeps> = {}): App
     getAppState: deps.getAppState,
     log: deps.log,
   });
-  const callEngine = new WebRTCManager({ logger: deps.log });
+  // Built before the store, so its handler is the bridge's first listener and sees every call
+  // event before the dispatcher does.
+  const callEngine = new WebRTCManager({
+    bridge,
+    media: null,
+    ringtones: deps.ringtones,
+    audioRoute: deps.audioRoute,
+    keepAwake: deps.keepAwake,
+    deviceEvents: DeviceEventEmitter,
+    vibration: Vibration,
+    showAlert,
+    random,
+    appState: deps.appState,
+    logger: deps.log,
+    callDebugger,
+  });
   // A build that must not reach the push service makes up its push-service token locally.
   const devTokens = deps.devPushTokens ? new DevPushTokenProvider({ storage: deps.storage }) : null;
   const notifications = new NotificationServiceClass({
@@ -121,9 +140,8 @@ export function createAppServices(overrides: Partial<AppServicesDeps> = {}): App
     pushTokens: (facility) => pushTokenSource(facility, devTokens),
     tracker: deps.chatTracker,
     navigator: deps.navigator,
-    engine: noticeCallEngine(callEngine),
-    // The ring tones are not built yet; the engine's reject releases what rings.
-    ringtone: { stop: () => undefined },
+    engine: callEngine,
+    ringtone: deps.ringtones,
     telecom: deps.telecom,
     callDebugger,
     backend: deps.backend,
@@ -142,7 +160,7 @@ export function createAppServices(overrides: Partial<AppServicesDeps> = {}): App
     start() {
       if (state !== "built") return;
       state = "started";
-      deps.installDebugHooks(bridge);
+      deps.installDebugHooks(bridge, callEngine);
       bridge.start();
       void callDebugger.start();
       // Without a shell (the web build) nothing sends these events, and setting up their

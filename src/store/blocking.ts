@@ -141,7 +141,7 @@ export function createBlockingActions(ctx: StoreContext, deps: BlockingDeps = {}
     try {
       const session = engine.getCurrentSession();
       if (session && (session.callerId === userId || session.receiverId === userId)) {
-        engine.endCall?.();
+        engine.endCall();
       }
     } catch {
       // a call that cannot be ended here is refused by the engine's own blocked set

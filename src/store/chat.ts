@@ -1,7 +1,7 @@
 import { digitsKey } from "@/lib/identity";
 import { isBlockedSender } from "@/lib/isBlockedSender";
 import { haptics } from "@/platform/haptics";
-import { playMessageChime } from "@/services/messageChime";
+import { RingtoneService } from "@/services/RingtoneService";
 import { encryptE2EEMessage } from "@/services/messageScrambler";
 import type {
   ChatMessage,
@@ -55,7 +55,7 @@ export function newMessageId(now: number, random: () => number = Math.random): s
 function appChatServices(): StoreChatServices {
   return {
     impactLight: () => haptics.impactLight(),
-    playMessageChime,
+    playMessageChime: () => RingtoneService.playMessageChime(),
     scramble: async (text, senderId, receiverId) =>
       (await encryptE2EEMessage(text, senderId, receiverId)).ciphertext,
     random: Math.random,

@@ -42,12 +42,20 @@ export type DispatchNotices = {
     callerPhoto?: string,
   ): unknown;
   dismissCallNotification(callId?: string): unknown;
+  /** Takes down only the incoming-call notice; the call itself goes on. */
+  dismissIncomingNotification?(): unknown;
 };
 
-/** What the dispatcher needs of the call engine; `receiveIncomingCall` may not exist yet. */
+/** What the dispatcher needs of the call engine. */
 export type DispatchCallEngine = {
-  getCurrentSession(): Pick<CallSession, "id" | "status"> | null | undefined;
+  /** The live call; the parties' ids let the dispatcher tell its peer's events from others. */
+  getCurrentSession():
+    | (Pick<CallSession, "id" | "status"> & Partial<Pick<CallSession, "callerId" | "receiverId">>)
+    | null
+    | undefined;
   receiveIncomingCall?: (callerUser: UserProfile, callType: CallType, callId?: string) => unknown;
+  /** Whether the call ended on this phone a moment ago, so a late re-send of it must not ring. */
+  isFinishedCall?: (callId: string) => boolean;
 };
 
 /** The app-wide services the dispatcher's effects reach; the provider hands in the real ones. */
@@ -77,8 +85,7 @@ export type LocationServices = {
 export type StoreCallEngine = {
   setBlockedUsers(ids: Iterable<string>): void;
   getCurrentSession(): Pick<CallSession, "callerId" | "receiverId"> | null | undefined;
-  /** Arrives with the calls feature. */
-  endCall?: () => unknown;
+  endCall(): unknown;
 };
 
 /** The Android shell's record of who is signed in, read by its call notices. */

@@ -11,7 +11,7 @@ import {
 } from "react-native";
 
 import { activeChatTracker } from "@/services/activeChatTracker";
-import { playMessageChime } from "@/services/messageChime";
+import { RingtoneService } from "@/services/RingtoneService";
 import { messageScrambler } from "@/services/messageScrambler";
 import {
   datePassRoute,
@@ -57,7 +57,7 @@ export function InAppNotificationBanner(props: InAppNotificationBannerProps) {
   const source = props.source ?? storeEvents;
   const tracker = props.tracker ?? activeChatTracker;
   const navigator = props.navigator ?? routerNavigator;
-  const chime = props.chime ?? playMessageChime;
+  const chime = props.chime ?? RingtoneService.playMessageChime;
   const now = props.now ?? Date.now;
 
   const [banner, setBanner] = useState<Banner | null>(null);

@@ -1,27 +1,28 @@
+import * as Telecom from "@/native/TelecomModule";
 import { haptics } from "@/platform/haptics";
 import type { AppServices } from "@/services/appServices";
-import type { DispatchCallEngine, RealtimeServices } from "@/types/services";
+import type { RealtimeServices } from "@/types/services";
 
-import { playMessageChime } from "@/services/messageChime";
+import { RingtoneService } from "@/services/RingtoneService";
 
 /** The app's own services behind the dispatcher's effects. */
 export function appRealtimeServices(
   services: Pick<AppServices, "notifications" | "callEngine" | "chatTracker">,
 ): RealtimeServices {
-  // The call engine learns to ring with the calls work; until then an incoming call shows its
-  // notice and the engine is asked only for what it already has.
-  const engine = services.callEngine as unknown as DispatchCallEngine;
+  const engine = services.callEngine;
+  const notices = services.notifications;
   return {
-    notices: services.notifications,
-    callEngine: {
-      getCurrentSession: () => services.callEngine.getCurrentSession(),
-      receiveIncomingCall: (callerUser, callType, callId) =>
-        typeof engine.receiveIncomingCall === "function"
-          ? engine.receiveIncomingCall.call(services.callEngine, callerUser, callType, callId)
-          : undefined,
+    notices: {
+      showSwipeNotification: (...args) => notices.showSwipeNotification(...args),
+      showMatchNotification: (...args) => notices.showMatchNotification(...args),
+      showDateBookingNotification: (...args) => notices.showDateBookingNotification(...args),
+      showIncomingCallNotification: (...args) => notices.showIncomingCallNotification(...args),
+      dismissCallNotification: (callId) => notices.dismissCallNotification(callId),
+      dismissIncomingNotification: () => Telecom.dismissIncomingNotification(),
     },
+    callEngine: engine,
     chatTracker: services.chatTracker,
     haptics,
-    playMessageChime,
+    playMessageChime: RingtoneService.playMessageChime,
   };
 }

@@ -580,6 +580,22 @@ describe("calls", () => {
     expect(out.effects).toEqual([]);
   });
 
+  test("a re-send of a call that ended on this phone shows no notice and rings nothing", () => {
+    const finished = (id: string) => id === "call_1";
+    const again = run(
+      state(),
+      { type: "INCOMING_CALL", payload: call },
+      { isFinishedCall: finished },
+    );
+    expect(again.effects).toEqual([]);
+    const other = run(
+      state(),
+      { type: "INCOMING_CALL", payload: { ...call, callId: "call_2" } },
+      { isFinishedCall: finished },
+    );
+    expect(other.kinds).toEqual(["notice", "ringCall"]);
+  });
+
   test("a blocked caller rings no notice; the engine turns the call down", () => {
     const out = run(state({ blockedUsers: new Set([BILAL.id]) }), {
       type: "INCOMING_CALL",
@@ -588,12 +604,39 @@ describe("calls", () => {
     expect(out.kinds).toEqual(["ringCall"]);
   });
 
-  test.each(["CALL_ENDED", "CALL_REJECTED", "CALL_ACCEPTED"])(
-    "%s dismisses the call notice",
-    (type) => {
-      expect(run(state(), { type }).effects).toEqual([{ kind: "notice", notice: "dismissCall" }]);
-    },
-  );
+  describe("the end of a call dismisses its notice, only the live call's, only from its peer", () => {
+    // On the callee the engine's record keeps a placeholder for the callee's own id.
+    const incoming = {
+      id: "call_1",
+      status: "ended",
+      callerId: BILAL.id,
+      receiverId: "my_user_id",
+    };
+    const outgoing = { id: "call_1", status: "rejected", callerId: ME.id, receiverId: BILAL.id };
+    const DISMISS = [{ kind: "notice", notice: "dismissCall" }];
+    const DISMISS_INCOMING = [{ kind: "notice", notice: "dismissIncoming" }];
+    test.each([
+      ["CALL_ENDED", incoming, { callId: "call_1" }, BILAL.id, DISMISS],
+      ["CALL_REJECTED", outgoing, { callId: "call_1" }, BILAL.id, DISMISS],
+      ["CALL_ENDED", incoming, { callId: "call_1" }, undefined, DISMISS],
+      ["CALL_ENDED", incoming, { callId: "call_2" }, BILAL.id, []],
+      ["CALL_ENDED", incoming, {}, BILAL.id, []],
+      ["CALL_ENDED", incoming, undefined, BILAL.id, []],
+      ["CALL_ENDED", incoming, { callId: "call_1" }, CHETAN.id, []],
+      ["CALL_REJECTED", outgoing, { callId: "call_1" }, ME.id, []],
+      ["CALL_ENDED", null, { callId: "call_1" }, BILAL.id, []],
+      // The acceptance reaches the caller, whose call it has just connected: only an incoming
+      // notice goes, never the native call.
+      ["CALL_ACCEPTED", outgoing, { callId: "call_1" }, BILAL.id, DISMISS_INCOMING],
+      ["CALL_ACCEPTED", outgoing, { callId: "call_2" }, BILAL.id, []],
+      ["CALL_ACCEPTED", outgoing, { callId: "call_1" }, CHETAN.id, []],
+    ] as const)("%s during %o with %o from %s", (type, call, payload, source, effects) => {
+      const envelope: RealtimeEnvelope =
+        source === undefined ? { type, payload } : from(source, type, payload);
+      const out = run(state(), envelope, { currentCall: call as DispatchEnv["currentCall"] });
+      expect(out.effects).toEqual(effects);
+    });
+  });
 });
 
 describe("administrative events from the backend", () => {

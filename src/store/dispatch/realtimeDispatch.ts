@@ -119,6 +119,13 @@ export function createRealtimeDispatch(
         }
       },
       currentCall,
+      isFinishedCall: (callId) => {
+        try {
+          return deps.callEngine?.isFinishedCall?.(callId) ?? false;
+        } catch {
+          return false;
+        }
+      },
       confirmedGoneUserId,
     };
   }
@@ -174,6 +181,8 @@ export function createRealtimeDispatch(
         );
       case "dismissCall":
         return quietly(() => notices.dismissCallNotification());
+      case "dismissIncoming":
+        return quietly(() => notices.dismissIncomingNotification?.());
     }
   }
 

@@ -61,7 +61,8 @@ export type NoticeEffect =
       callerId: string;
       callerPhoto: string;
     }
-  | { kind: "notice"; notice: "dismissCall" };
+  | { kind: "notice"; notice: "dismissCall" }
+  | { kind: "notice"; notice: "dismissIncoming" };
 
 /**
  * What an event asks of the world besides the new state. The dispatcher only describes these;
@@ -95,6 +96,8 @@ export type DispatchEnv = {
   isChatActive: (userId: string) => boolean;
   /** The call engine's current call, if any. */
   currentCall: Pick<CallSession, "id" | "status"> | null;
+  /** Whether a call of that id ended on this phone a moment ago (a late re-send must not ring). */
+  isFinishedCall?: (callId: string) => boolean;
   /**
    * Set when the backend has answered that this user no longer exists, so that an administrative
    * event that came without the relay's stamp may now be applied.
