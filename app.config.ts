@@ -56,6 +56,7 @@ const config: ExpoConfig = {
         cameraPermission: "Allow Vornin to take photos to share in chat.",
       },
     ],
+    "@config-plugins/react-native-webrtc",
   ],
   experiments: { typedRoutes: false, tsconfigPaths: true },
   extra,

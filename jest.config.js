@@ -22,7 +22,11 @@ module.exports = {
       displayName: "android",
       preset: "jest-expo/android",
       transformIgnorePatterns,
-      moduleNameMapper,
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        // The real module throws as it loads without its native side; no test loads it.
+        "^react-native-webrtc$": "<rootDir>/src/test-utils/fakeReactNativeWebrtc.ts",
+      },
       testMatch: ["<rootDir>/src/**/*.test.{ts,tsx}", "<rootDir>/app/**/*.test.{ts,tsx}"],
       testPathIgnorePatterns: [...ignore, "\\.web\\.test\\."],
       setupFiles: ["<rootDir>/jest.setup.js"],

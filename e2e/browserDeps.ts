@@ -8,9 +8,14 @@ import { delimiter, join } from "node:path";
 const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "chrome"];
 const EMOJI_FONT_FILES = ["/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf"];
 
-/** Flags every headless Chromium here starts with: no GPU, and nothing of its own on the network. */
+/**
+ * Flags every headless Chromium here starts with: no GPU, and nothing of its own on the network.
+ * Calls are tested in a network namespace where loopback is the only interface, and Chromium
+ * gathers no ICE candidate on loopback unless told it may.
+ */
 export const CHROMIUM_ARGS: readonly string[] = [
   "--disable-gpu",
+  "--allow-loopback-in-peer-connection",
   "--disable-quic",
   "--no-first-run",
   "--disable-background-networking",

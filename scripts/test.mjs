@@ -2,12 +2,22 @@
 // runs even after a failure, so one run shows everything that is wrong; the exit code is non-zero
 // when any step failed, and the last line gives the totals of all test runs. A test that was meant
 // to run and did not pass (failed, cancelled, skipped, never reached) counts as failed.
+// `node scripts/test.mjs browser jest` runs only the steps named (typecheck, lint, jest, browser).
 import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { buildWeb } from "./build-web.mjs";
+
+const STEPS = ["typecheck", "lint", "jest", "browser"];
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((step) => !STEPS.includes(step));
+if (unknown.length) {
+  console.error(`unknown step ${unknown.join(", ")}: the steps are ${STEPS.join(", ")}`);
+  process.exit(2);
+}
+const wanted = (step) => chosen.length === 0 || chosen.includes(step);
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 const results = join(root, ".test-results");
@@ -30,30 +40,13 @@ function run(name, command, args, env = {}) {
   return ok;
 }
 
-run("typecheck", "npm", ["run", "--silent", "typecheck"]);
-run("lint", "npm", ["run", "--silent", "lint"]);
-lintRuleTests();
-
-const jestJson = join(results, "jest.json");
-run("unit, component and backend tests", "npx", [
-  "jest",
-  "--ci",
-  "--json",
-  `--outputFile=${jestJson}`,
-]);
-if (existsSync(jestJson)) {
-  const r = JSON.parse(readFileSync(jestJson, "utf8"));
-  passed += r.numPassedTests;
-  failed +=
-    r.numFailedTests +
-    (r.numPendingTests ?? 0) +
-    (r.numTodoTests ?? 0) +
-    (r.numRuntimeErrorTestSuites ?? 0);
-} else {
-  failed += 1;
+if (wanted("typecheck")) run("typecheck", "npm", ["run", "--silent", "typecheck"]);
+if (wanted("lint")) {
+  run("lint", "npm", ["run", "--silent", "lint"]);
+  lintRuleTests();
 }
-
-browserTests();
+if (wanted("jest")) jestTests();
+if (wanted("browser")) browserTests();
 
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(", ")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
@@ -72,10 +65,34 @@ function lintRuleTests() {
   failed += summary.fail + summary.cancelled + summary.skipped + summary.todo;
 }
 
+function jestTests() {
+  const jestJson = join(results, "jest.json");
+  run("unit, component and backend tests", "npx", [
+    "jest",
+    "--ci",
+    "--json",
+    `--outputFile=${jestJson}`,
+  ]);
+  if (existsSync(jestJson)) {
+    const r = JSON.parse(readFileSync(jestJson, "utf8"));
+    passed += r.numPassedTests;
+    failed +=
+      r.numFailedTests +
+      (r.numPendingTests ?? 0) +
+      (r.numTodoTests ?? 0) +
+      (r.numRuntimeErrorTestSuites ?? 0);
+  } else {
+    failed += 1;
+  }
+}
+
 function browserTests() {
+  const namespace = loopbackNamespace();
+  const env = { VORNIN_LOOPBACK_NAMESPACE: namespace ? "1" : "0" };
+
   // Counted before anything can stop the step, so that a missing browser, a failed build or a
   // run that dies midway still counts every browser test that was meant to run.
-  const planned = planBrowserTests();
+  const planned = planBrowserTests(env);
   const meant = Math.max(planned, 1);
 
   console.log("\n=== browser dependencies ===");
@@ -98,6 +115,7 @@ function browserTests() {
     // A hung test is cancelled (and counted as failed) instead of holding the run forever.
     ["--test-concurrency=1", "--test-timeout=180000"],
     e2eFiles(),
+    { env, namespace },
   );
   const summary = tapSummary(text);
   if (summary) {
@@ -115,10 +133,13 @@ function browserTests() {
   }
 }
 
-/** Runs test files under node's runner, spec to the console; gives the TAP text ("" if none). */
-function runNodeTests(name, tapName, options, files) {
+/**
+ * Runs test files under node's runner, spec to the console; gives the TAP text ("" if none).
+ * With `namespace`, inside a network namespace of their own where only loopback is up.
+ */
+function runNodeTests(name, tapName, options, files, { env = {}, namespace = false } = {}) {
   const tap = join(results, tapName);
-  run(name, process.execPath, [
+  const args = [
     "--import",
     "tsx",
     "--test",
@@ -128,16 +149,47 @@ function runNodeTests(name, tapName, options, files) {
     "--test-reporter=tap",
     `--test-reporter-destination=${tap}`,
     ...files,
-  ]);
+  ];
+  // The command and its arguments reach the shell as "$0" "$@", so none is parsed by it; exec
+  // leaves the test runner's exit status as the step's own.
+  if (namespace) {
+    const inside = 'ip link set lo up && exec "$0" "$@"';
+    run(name, "unshare", ["-n", "sh", "-c", inside, process.execPath, ...args], env);
+  } else {
+    run(name, process.execPath, args, env);
+  }
   return existsSync(tap) ? readFileSync(tap, "utf8") : "";
 }
 
+/**
+ * Whether the browser tests can run where loopback is the only network: Chromium offers ICE
+ * candidates on every interface it sees, and no check may go towards this machine's other
+ * addresses. Needs root, unshare and ip; tried once with a command that does nothing else.
+ */
+function loopbackNamespace() {
+  const why = noNamespace();
+  console.log(
+    why
+      ? `\nbrowser tests: run outside a loopback-only network namespace (${why}); tests that need one refuse to run`
+      : "\nbrowser tests: run in a loopback-only network namespace (unshare -n)",
+  );
+  return why === null;
+}
+
+/** Why no loopback-only namespace can be made here; null when one can. */
+function noNamespace() {
+  if (process.getuid?.() !== 0) return "not root";
+  if (!onPath("unshare")) return "no unshare";
+  const probe = spawnSync("unshare", ["-n", "sh", "-c", "ip link set lo up"], { stdio: "ignore" });
+  return probe.status === 0 ? null : "unshare -n was refused";
+}
+
 /** How many browser tests the files declare: each suite registers its tests, none runs. */
-function planBrowserTests() {
+function planBrowserTests(env) {
   const out = spawnSync(
     process.execPath,
     ["--import", "tsx", "--test", "--test-name-pattern=(?!)", "--test-reporter=tap", ...e2eFiles()],
-    { cwd: root, encoding: "utf8", env: { ...process.env, E2E_PLAN_ONLY: "1" } },
+    { cwd: root, encoding: "utf8", env: { ...process.env, ...env, E2E_PLAN_ONLY: "1" } },
   );
   return tapSummary(out.stdout ?? "")?.tests ?? 0;
 }
