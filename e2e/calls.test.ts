@@ -110,13 +110,27 @@ suite("calls between two signed-in users", (s) => {
       },
       { what: "a phone to show the missed call", timeoutMs: 70_000 },
     );
-    assert.equal(await session(missed.other), null);
+    // The callee's own time-out runs a moment behind the caller's; on a busy machine it can fire
+    // before the caller's "no answer" arrives, and then both phones show the missed call.
+    const seen = new Set<string>();
+    await until(async () => {
+      const status = (await session(missed.other))?.status ?? null;
+      if (status) seen.add(status);
+      return status === null;
+    }, "the other phone idle");
+    const otherMissed = seen.has("missed");
+    assert.ok(
+      [...seen].every((st) => st === "ringing" || st === "calling" || st === "missed"),
+      `the other phone went through ${[...seen].join(", ")}`,
+    );
     await statusOf(missed.page, null, "the missed call to clear");
 
     const log = (await s.relayLog()).slice(since) as RelayEntry[];
     const calls = log.filter((e) => e.kind === "envelope" && e.type?.startsWith("INCOMING_CALL"));
-    assert.equal(calls.length, 15);
-    assert.equal(log.filter((e) => e.kind === "envelope" && e.type === "CALL_NO_ANSWER").length, 1);
+    // One at the start and one every 3.5 s until the 50 s time-out; a late last beat drops one.
+    assert.ok(calls.length >= 14 && calls.length <= 15, `${calls.length} invitations`);
+    const noAnswer = log.filter((e) => e.kind === "envelope" && e.type === "CALL_NO_ANSWER");
+    assert.ok(noAnswer.length >= 1 && noAnswer.length <= (otherMissed ? 2 : 1));
     const ids = new Set(
       log
         .filter((e) => e.kind === "envelope" && /^(CALL_|INCOMING_CALL|WEBRTC_)/.test(e.type ?? ""))

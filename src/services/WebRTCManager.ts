@@ -1,12 +1,35 @@
 import { isBlockedSender } from "@/lib/isBlockedSender";
+import type {
+  FacingMode,
+  IceCandidateLike,
+  MediaStreamLike,
+  MediaTrackLike,
+  PeerConnectionConfiguration,
+  PeerConnectionEventType,
+  PeerConnectionLike,
+  PeerConnectionListener,
+  SessionDescriptionLike,
+} from "@/platform/webrtc/types";
+import { settings } from "@/settings";
 import type { CallSession, CallType, UserProfile } from "@/types/records";
 import type { RealtimeEnvelope } from "@/types/realtime";
 
+import {
+  addMissingTracks,
+  cameraConstraints,
+  MICROPHONE_CONSTRAINTS,
+  reducedCameraConstraints,
+  replaceCameraSender,
+  retireTrack,
+  stopTracks,
+  tracksOf,
+} from "./calls/callMedia";
 import { guardCallEvent } from "./calls/callGuard";
 import { isLiveStatus, isRingingStatus } from "./calls/callStatus";
 import { normalizeCallType } from "./calls/callType";
 import { quietEngineDeps, type TimerHandle, type WebRTCManagerDeps } from "./calls/engineDeps";
 import { formatDuration } from "./calls/formatDuration";
+import { buildIceConfiguration } from "./calls/iceConfig";
 
 export { formatDuration } from "./calls/formatDuration";
 export type { WebRTCManagerDeps } from "./calls/engineDeps";
@@ -38,6 +61,10 @@ export const FINISHED_CALL_MEMORY_MS = 60_000;
 export const SPEAKER_SETTLE_MS = 500;
 export const ACCEPT_EARPIECE_DELAY_MS = 300;
 export const ACCEPT_SPEAKER_RETRIES_MS = [300, 800, 1_500] as const;
+/** After a camera switch ends, further flips are ignored this long (a double tap flips once). */
+export const CAMERA_SWITCH_COOLDOWN_MS = 500;
+/** Candidates from the peer waiting for a remote description; a flood beyond this is dropped. */
+export const MAX_QUEUED_ICE_CANDIDATES = 200;
 
 export const KEEP_AWAKE_TAGS = [
   "vornin_call_screen",
@@ -91,6 +118,9 @@ function callerCard(user: UserProfile): UserProfile {
   return card;
 }
 
+const isVideoCall = (session: Pick<CallSession, "type" | "isVideoEnabled">) =>
+  session.type === "video" || session.isVideoEnabled;
+
 function quiet(run: () => unknown): void {
   try {
     const result = run();
@@ -117,9 +147,17 @@ export class WebRTCManager {
   private logListeners: LogListener[] = [];
   private durationTimer: TimerHandle | null = null;
   private ringingTimeoutTimer: TimerHandle | null = null;
-  private localStream: unknown = null;
-  private remoteStream: unknown = null;
-  private peerConnection: unknown = null;
+  private localStream: MediaStreamLike | null = null;
+  private remoteStream: MediaStreamLike | null = null;
+  private peerConnection: PeerConnectionLike | null = null;
+  /** Takes the current connection's handlers off it; null with the connection. */
+  private detachPeerConnection: (() => void) | null = null;
+  /** Set when this phone gave up its own offer to answer the peer's crossing one. */
+  private reofferAfterAnswer = false;
+  private isDraining = false;
+  private isSwitchingCamera = false;
+  private isResumingCamera = false;
+  private cameraSwitchCooldown: TimerHandle | null = null;
   private pendingOffer: unknown = null;
   private iceCandidateQueue: unknown[] = [];
   private iceStatus = "disconnected";
@@ -203,11 +241,11 @@ export class WebRTCManager {
     return this.targetChatUserId;
   }
 
-  getLocalStream(): unknown {
+  getLocalStream(): MediaStreamLike | null {
     return this.localStream;
   }
 
-  getRemoteStream(): unknown {
+  getRemoteStream(): MediaStreamLike | null {
     return this.remoteStream;
   }
 
@@ -512,7 +550,8 @@ export class WebRTCManager {
       this.cleanupTimers();
       quiet(() => this.deps.ringtones.stop());
       quiet(() => this.deps.telecom.dismissIncomingNotification());
-      if (!this.localStream) {
+      // The ringing preview carries the camera only: the microphone joins it on answer.
+      if (!this.localStream || tracksOf(this.localStream, "audio").length === 0) {
         await this.initLocalStream(session.type === "video");
         // Declined, ended or replaced while capture waited: there is nothing left to accept.
         if (this.currentSession !== session) return;
@@ -590,11 +629,18 @@ export class WebRTCManager {
     return this.setMute(!session.isMuted);
   }
 
-  /** Without media there is no track to silence; the flag still follows the user's choice. */
+  /** Local only: the peer is not told and simply receives silence. */
   setMute(muted: boolean): boolean {
     const session = this.currentSession;
     if (!session) return false;
+    if (session.isMuted === muted) return muted;
     session.isMuted = muted;
+    for (const track of tracksOf(this.localStream, "audio")) {
+      quiet(() => {
+        track.enabled = !muted;
+      });
+    }
+    this.log(muted ? "🔇 Microphone muted." : "🎙️ Microphone unmuted.");
     this.notify();
     return muted;
   }
@@ -608,57 +654,609 @@ export class WebRTCManager {
   async setSpeaker(on: boolean): Promise<boolean> {
     const session = this.currentSession;
     if (!session) return false;
+    // The browser owns its output: only the flag the call screen shows follows the user.
+    if (this.deps.platformOS === "web") {
+      if (session.isSpeakerOn === on) return on;
+      session.isSpeakerOn = on;
+      this.notify();
+      return on;
+    }
+    if (isVideoCall(session) && !on) {
+      let headset = false;
+      try {
+        headset = (await this.deps.audioRoute.isBluetoothConnected?.()) === true;
+      } catch {
+        headset = false;
+      }
+      if (!headset) {
+        this.log("🔊 Video call without a Bluetooth headset: the loudspeaker stays on.");
+        return true;
+      }
+    }
+    if (session.isSpeakerOn === on) return on;
     session.isSpeakerOn = on;
     this.speaker(on);
+    quiet(() => this.deps.telecom.setSpeakerOn?.(on));
+    const earpieceCall =
+      session.status === "connected" && session.type === "audio" && !session.isVideoEnabled;
+    quiet(() => this.deps.audioRoute.setProximitySensorEnabled?.(earpieceCall ? !on : false));
+    this.log(on ? "🔊 Loudspeaker on." : "🔈 Loudspeaker off.");
     this.notify();
     return on;
   }
 
-  // ---- media (the WebRTC engine is absent: nothing is captured, no connection is made) ----
+  async toggleVideo(): Promise<boolean> {
+    const session = this.currentSession;
+    if (!session) return false;
+    const cameras = tracksOf(this.localStream, "video");
+    const devices = this.deps.media?.MediaDevices;
+    if (cameras.length === 0 && devices) {
+      let captured: MediaStreamLike;
+      try {
+        captured = await devices.getUserMedia({ video: cameraConstraints("user") });
+      } catch (error) {
+        this.log("⚠️ Camera capture for video failed: " + printable(error));
+        return false;
+      }
+      if (this.currentSession !== session) {
+        this.dropCapture(captured);
+        return false;
+      }
+      const track = tracksOf(captured, "video")[0];
+      if (track) {
+        if (this.localStream) this.localStream.addTrack(track);
+        else this.localStream = captured;
+        const pc = this.peerConnection;
+        if (pc) {
+          const local = this.localStream;
+          quiet(() => pc.addTrack(track, local));
+          // Reads the session before the flags below change: the offer sends video and asks to
+          // receive it only if the peer had already turned its own on.
+          void this.createAndSendOffer().catch(() => undefined);
+        }
+        session.type = "video";
+        session.isVideoEnabled = true;
+        session.isSpeakerOn = true;
+        this.speaker(true);
+        const peerId = this.getPeerUserId();
+        if (peerId) this.send("CALL_UPGRADED_TO_VIDEO", { callId: session.id }, peerId);
+        this.log("📹 Upgraded the call to Live Video.");
+        this.notify();
+        return true;
+      }
+    }
+    const enabled = !session.isVideoEnabled;
+    session.isVideoEnabled = enabled;
+    for (const track of tracksOf(this.localStream, "video")) {
+      quiet(() => {
+        track.enabled = enabled;
+      });
+    }
+    if (enabled) session.type = "video";
+    this.log(enabled ? "📹 Camera on." : "📷 Camera off.");
+    this.notify();
+    return enabled;
+  }
 
-  async initLocalStream(_withVideo: boolean): Promise<unknown> {
-    if (!this.deps.media) {
+  async switchCamera(): Promise<void> {
+    const session = this.currentSession;
+    const stream = this.localStream;
+    if (!session || !stream) return;
+    if (this.isSwitchingCamera) {
+      this.log("🔄 Camera switch already running: request ignored.");
+      return;
+    }
+    this.isSwitchingCamera = true;
+    try {
+      if (session.isFrontCamera === undefined) session.isFrontCamera = true;
+      const target: FacingMode = session.isFrontCamera ? "environment" : "user";
+      const old = tracksOf(stream, "video")[0];
+      if (!old) return;
+      const native = this.nativeCameraSwitch(old);
+      if (native) {
+        try {
+          await native(target);
+          session.isFrontCamera = target === "user";
+          this.log(`🔄 Camera switched to ${target}.`);
+          this.notify();
+          return;
+        } catch (error) {
+          this.log("⚠️ Native camera switch failed, capturing anew: " + printable(error));
+        }
+      }
+      const fresh = await this.captureCamera(target);
+      if (!fresh) return;
+      if (this.currentSession !== session || this.localStream !== stream) {
+        this.dropCapture(fresh);
+        return;
+      }
+      const track = tracksOf(fresh, "video")[0];
+      if (!track) return;
+      retireTrack(old, stream, (t) => this.deps.media?.releaseTrack(t));
+      stream.addTrack(track);
+      try {
+        await replaceCameraSender(this.peerConnection, track);
+      } catch (error) {
+        this.log("⚠️ Camera sender replacement failed: " + printable(error));
+      }
+      session.isFrontCamera = target === "user";
+      this.log(`🔄 Camera switched to ${target}.`);
+      this.notify();
+    } catch (error) {
+      this.log("⚠️ Camera switch failed: " + printable(error));
+    } finally {
+      this.clearCameraCooldown();
+      this.cameraSwitchCooldown = this.deps.clock.setTimeout(() => {
+        this.cameraSwitchCooldown = null;
+        this.isSwitchingCamera = false;
+      }, CAMERA_SWITCH_COOLDOWN_MS);
+    }
+  }
+
+  async resumeLocalVideoCapturer(): Promise<void> {
+    const session = this.currentSession;
+    if (!session || !isVideoCall(session)) return;
+    if (this.isResumingCamera || this.isSwitchingCamera) {
+      this.log("📹 Camera recapture skipped: another capture runs.");
+      return;
+    }
+    this.isResumingCamera = true;
+    try {
+      const facing: FacingMode = session.isFrontCamera === false ? "environment" : "user";
+      if (this.deps.media?.MediaDevices) {
+        const fresh = await this.captureCamera(facing);
+        if (!fresh) return;
+        if (this.currentSession !== session) {
+          this.dropCapture(fresh);
+          return;
+        }
+        const track = tracksOf(fresh, "video")[0];
+        if (track) {
+          const stream = this.localStream;
+          if (stream) {
+            for (const old of tracksOf(stream, "video")) {
+              retireTrack(old, stream, (t) => this.deps.media?.releaseTrack(t));
+            }
+            stream.addTrack(track);
+          } else {
+            this.localStream = fresh;
+          }
+          if (await replaceCameraSender(this.peerConnection, track)) {
+            this.log("📹 Camera sender now carries the recaptured camera.");
+          }
+        }
+      }
+      this.notifyNativeVideoStreams();
+      this.log(`📹 Camera recaptured (${facing}) after the return to the foreground.`);
+      this.notify();
+    } catch (error) {
+      this.log("⚠️ Camera recapture failed: " + printable(error));
+    } finally {
+      this.isResumingCamera = false;
+    }
+  }
+
+  // ---- media ----
+
+  private nativeCameraSwitch(track: MediaTrackLike) {
+    try {
+      return this.deps.media?.nativeSwitchCamera(track) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The full camera constraint, then the reduced one; null when both fail. */
+  private async captureCamera(facing: FacingMode): Promise<MediaStreamLike | null> {
+    const devices = this.deps.media?.MediaDevices;
+    if (!devices) return null;
+    try {
+      return await devices.getUserMedia({ video: cameraConstraints(facing) });
+    } catch {
+      try {
+        return await devices.getUserMedia({ video: reducedCameraConstraints(facing) });
+      } catch (error) {
+        this.log("⚠️ Camera capture failed: " + printable(error));
+        return null;
+      }
+    }
+  }
+
+  /** A capture that finished after its call was gone: nothing may keep the device open. */
+  private dropCapture(stream: MediaStreamLike): void {
+    stopTracks(stream);
+    quiet(() => this.deps.media?.releaseStream(stream));
+  }
+
+  private clearCameraCooldown(): void {
+    if (this.cameraSwitchCooldown === null) return;
+    const handle = this.cameraSwitchCooldown;
+    this.cameraSwitchCooldown = null;
+    quiet(() => this.deps.clock.clearTimeout(handle));
+  }
+
+  private logTracks(): void {
+    const audio = tracksOf(this.localStream, "audio");
+    const video = tracksOf(this.localStream, "video");
+    this.log(`🎤 Local audio tracks: ${audio.length}`);
+    audio.forEach((t, i) =>
+      this.log(
+        `🎤 Audio track ${i}: enabled=${t.enabled} muted=${t.muted} readyState=${printable(t.readyState)} kind=${printable(t.kind)}`,
+      ),
+    );
+    this.log(`📊 Local stream: ${audio.length} audio, ${video.length} video track(s).`);
+  }
+
+  async initLocalStream(withVideo: boolean): Promise<MediaStreamLike | null> {
+    const media = this.deps.media;
+    const session = this.currentSession;
+    if (!media) {
       this.log("⚠️ WebRTC engine unavailable: the call goes on without local media.");
       return null;
+    }
+    if (!session) return null;
+    try {
+      const granted = await media.requestPermissions({ audio: true, video: true });
+      if (this.currentSession !== session) return null;
+      // A refused camera costs the picture only: the microphone is captured whenever allowed.
+      if (!granted.audio) {
+        this.log("⚠️ Microphone permission refused: the call goes on without local media.");
+        return null;
+      }
+      if (!granted.video) this.log("⚠️ Camera permission refused: the call goes on without video.");
+      const devices = media.MediaDevices;
+      if (!devices) {
+        this.log("⚠️ Capture unavailable: the WebRTC engine is absent.");
+        return null;
+      }
+      const camera = withVideo && granted.video;
+      if (!this.localStream) {
+        const stream = await devices.getUserMedia({
+          audio: MICROPHONE_CONSTRAINTS,
+          video: camera ? cameraConstraints("user") : false,
+        });
+        if (this.currentSession !== session || this.localStream) {
+          this.dropCapture(stream);
+          return this.localStream;
+        }
+        this.localStream = stream;
+      } else if (tracksOf(this.localStream, "audio").length === 0) {
+        const stream = this.localStream;
+        const mic = await devices.getUserMedia({ audio: MICROPHONE_CONSTRAINTS });
+        if (this.currentSession !== session || this.localStream !== stream) {
+          this.dropCapture(mic);
+          return this.localStream;
+        }
+        for (const track of tracksOf(mic, "audio")) stream.addTrack(track);
+      }
+      this.logTracks();
+    } catch (error) {
+      this.log("⚠️ Local media capture failed: " + printable(error));
     }
     return this.localStream;
   }
 
-  async initCameraPreviewOnly(): Promise<unknown> {
+  async initCameraPreviewOnly(): Promise<MediaStreamLike | null> {
+    const media = this.deps.media;
+    const session = this.currentSession;
+    if (this.localStream || !media || !session) return this.localStream;
+    try {
+      let allowed = await media.checkPermission("camera");
+      if (!allowed) allowed = (await media.requestPermissions({ video: true })).video;
+      if (!allowed) {
+        this.log("⚠️ Camera permission refused: no preview.");
+        return null;
+      }
+      const devices = media.MediaDevices;
+      if (!devices || this.currentSession !== session) return this.localStream;
+      const stream = await devices.getUserMedia({ video: cameraConstraints("user") });
+      if (this.currentSession !== session || this.localStream) {
+        this.dropCapture(stream);
+        return this.localStream;
+      }
+      this.localStream = stream;
+      this.log(`📹 Camera preview: ${tracksOf(stream, "video").length} video track(s).`);
+      this.notify();
+    } catch (error) {
+      this.log("⚠️ Camera preview failed: " + printable(error));
+    }
     return this.localStream;
   }
 
-  setupPeerConnection(): unknown {
-    if (!this.deps.media) {
+  setupPeerConnection(): PeerConnectionLike | null {
+    const media = this.deps.media;
+    if (!media?.PeerConnection) {
       this.log("⚠️ Peer connection unavailable: the WebRTC engine is absent.");
       return null;
+    }
+    try {
+      // The replaced connection is never used again: closed now, its late events unheard.
+      this.closePeerConnection();
+      const pc = new media.PeerConnection(this.iceConfiguration());
+      this.peerConnection = pc;
+      this.iceStatus = "connecting";
+      const stream = this.localStream;
+      if (stream) for (const track of tracksOf(stream)) pc.addTrack(track, stream);
+      this.detachPeerConnection = this.attachHandlers(pc);
+      this.log("🔗 Peer connection created.");
+    } catch (error) {
+      this.log("⚠️ Peer connection setup failed: " + printable(error));
     }
     return this.peerConnection;
   }
 
-  async createAndSendOffer(): Promise<void> {
-    if (!this.setupPeerConnection()) return;
+  private iceConfiguration(): PeerConnectionConfiguration {
+    if (!this.deps.iceConfiguration) {
+      this.deps.iceConfiguration = buildIceConfiguration(
+        settings.iceServers,
+        settings.turnCredential,
+      );
+    }
+    return this.deps.iceConfiguration;
   }
 
-  async handleIncomingOffer(_offer: unknown): Promise<void> {
-    if (!this.setupPeerConnection()) return;
+  /** The connection, ready to negotiate, with every local track on it; null without one. */
+  private async prepareNegotiation(session: CallSession): Promise<PeerConnectionLike | null> {
+    if (!this.localStream) {
+      await this.initLocalStream(isVideoCall(session));
+      if (this.currentSession !== session) return null;
+    }
+    const pc = this.setupPeerConnection();
+    if (!pc) return null;
+    addMissingTracks(pc, this.localStream);
+    return pc;
+  }
+
+  async createAndSendOffer(): Promise<void> {
+    const session = this.currentSession;
+    const media = this.deps.media;
+    if (!session) return;
+    // Read before anything waits: the upgrade to video sets the flag right after calling here.
+    const receiveVideo = session.isVideoEnabled;
+    const pc = await this.prepareNegotiation(session);
+    if (!pc || !media) return;
+    try {
+      const offer = await pc.createOffer({
+        offerToReceiveAudio: true,
+        offerToReceiveVideo: receiveVideo,
+      });
+      await pc.setLocalDescription(offer);
+      if (this.peerConnection !== pc || this.currentSession !== session) return;
+      const peerId = this.getPeerUserId();
+      this.stage("WEBRTC", "PENDING", { step: "OFFER_SENT" });
+      this.log("📤 WEBRTC_OFFER sent.");
+      if (peerId) {
+        this.send("WEBRTC_OFFER", { offer: media.serialise(offer), callId: session.id }, peerId);
+      }
+    } catch (error) {
+      this.log("⚠️ Offer failed: " + printable(error));
+    }
+  }
+
+  async handleIncomingOffer(offer: unknown): Promise<void> {
+    const session = this.currentSession;
+    const media = this.deps.media;
+    if (!session) return;
+    // Taken before the connection it concerns is replaced (which forgets it).
+    const reofferAfter = this.reofferAfterAnswer;
+    this.reofferAfterAnswer = false;
+    const pc = await this.prepareNegotiation(session);
+    if (!pc || !media?.SessionDescription) return;
+    try {
+      const description = new media.SessionDescription(
+        media.serialise(offer as SessionDescriptionLike),
+      );
+      if (description.type !== "offer") throw new TypeError("Not an offer");
+      await pc.setRemoteDescription(description);
+      if (this.peerConnection !== pc || this.currentSession !== session) return;
+      await this.drainIceCandidates();
+      const answer = await pc.createAnswer();
+      await pc.setLocalDescription(answer);
+      if (this.peerConnection !== pc || this.currentSession !== session) return;
+      const peerId = this.getPeerUserId();
+      this.stage("WEBRTC", "PENDING", { step: "ANSWER_SENT" });
+      this.log("📤 WEBRTC_ANSWER sent.");
+      if (peerId) {
+        this.send("WEBRTC_ANSWER", { answer: media.serialise(answer), callId: session.id }, peerId);
+      }
+    } catch (error) {
+      this.log("⚠️ Answer failed: " + printable(error));
+      return;
+    }
+    // The offer this phone abandoned carried its camera; the answer just given could not.
+    if (reofferAfter && tracksOf(this.localStream, "video").some((t) => t.readyState !== "ended")) {
+      this.log("🔁 Offering again to send the camera after a crossed offer.");
+      void this.createAndSendOffer().catch(() => undefined);
+    }
   }
 
   async addIceCandidate(candidate: unknown): Promise<void> {
-    // Without a remote description (always, without a peer connection) candidates wait.
-    this.iceCandidateQueue.push(candidate);
+    const pc = this.peerConnection;
+    const media = this.deps.media;
+    // While a drain runs the queue goes first, so candidates keep their order of arrival.
+    if (!pc || !pc.remoteDescription || !media?.IceCandidate || this.iceCandidateQueue.length) {
+      if (this.iceCandidateQueue.length >= MAX_QUEUED_ICE_CANDIDATES) return;
+      this.iceCandidateQueue.push(candidate);
+      if (pc?.remoteDescription && !this.isDraining) await this.drainIceCandidates();
+      return;
+    }
+    try {
+      await pc.addIceCandidate(
+        new media.IceCandidate(media.serialise(candidate as IceCandidateLike)),
+      );
+    } catch {
+      this.log("⚠️ ICE candidate could not be added and was dropped.");
+    }
   }
 
   async drainIceCandidates(): Promise<void> {
-    if (!this.peerConnection) return;
-    this.iceCandidateQueue = [];
+    const pc = this.peerConnection;
+    const media = this.deps.media;
+    if (!pc || !pc.remoteDescription || !media?.IceCandidate || this.isDraining) return;
+    this.isDraining = true;
+    try {
+      while (this.iceCandidateQueue.length > 0 && this.peerConnection === pc) {
+        const candidate = this.iceCandidateQueue.shift();
+        try {
+          await pc.addIceCandidate(
+            new media.IceCandidate(media.serialise(candidate as IceCandidateLike)),
+          );
+        } catch {
+          // a candidate that no longer fits is simply not used
+        }
+      }
+    } finally {
+      this.isDraining = false;
+    }
+  }
+
+  private routeForRemoteMedia(): void {
+    const session = this.currentSession;
+    if (!session) return;
+    const on =
+      typeof session.isSpeakerOn === "boolean" ? session.isSpeakerOn : isVideoCall(session);
+    this.speaker(on);
+  }
+
+  private remoteMediaArrived(stream: MediaStreamLike): void {
+    this.remoteStream = stream;
+    quiet(() => this.deps.media?.playRemoteAudio(stream));
+    this.notifyNativeVideoStreams();
+  }
+
+  private attachHandlers(pc: PeerConnectionLike): () => void {
+    const current = () => this.peerConnection === pc;
+    const handlers: [PeerConnectionEventType, PeerConnectionListener][] = [
+      [
+        "track",
+        (event) => {
+          if (!current()) return;
+          const track = event.track;
+          if (!track) return;
+          this.log(`📥 Remote ${printable(track.kind)} track arrived.`);
+          quiet(() => track.addEventListener("mute", () => this.log("🔇 Remote track muted.")));
+          quiet(() => track.addEventListener("unmute", () => this.log("🔊 Remote track unmuted.")));
+          const first = event.streams?.[0];
+          if (first) {
+            this.remoteMediaArrived(first);
+          } else {
+            if (!this.remoteStream) {
+              const empty = (() => {
+                try {
+                  return this.deps.media?.createEmptyStream() ?? null;
+                } catch {
+                  return null;
+                }
+              })();
+              if (empty) this.remoteStream = empty;
+            }
+            const stream = this.remoteStream;
+            if (stream) {
+              quiet(() => stream.addTrack(track));
+              quiet(() => this.deps.media?.playRemoteAudio(stream));
+            }
+          }
+          if (this.remoteStream) {
+            this.routeForRemoteMedia();
+            this.notify();
+          }
+        },
+      ],
+      [
+        "addstream",
+        (event) => {
+          if (!current() || !event.stream) return;
+          this.remoteMediaArrived(event.stream);
+          this.routeForRemoteMedia();
+          this.notify();
+        },
+      ],
+      [
+        "connectionstatechange",
+        () => {
+          if (!current()) {
+            this.log("🔕 Connection state of a replaced connection ignored.");
+            return;
+          }
+          const state = String(pc.connectionState);
+          this.log(`🔗 Connection state: ${printable(state)}`);
+          quiet(() => this.deps.telecom.updateDebugStatus?.("WEBRTC", state.toUpperCase()));
+          if (state === "connected") {
+            this.stage("WEBRTC", "OK", { connectionState: "connected" });
+            const session = this.currentSession;
+            if (session && isVideoCall(session)) this.speaker(true);
+            quiet(() => this.deps.telecom.notifyWebRTCConnected?.());
+          } else if (state === "disconnected" || state === "failed" || state === "closed") {
+            this.log(`🛑 Connection ${state}: ending the call.`);
+            this.cleanup();
+          }
+        },
+      ],
+      [
+        "icecandidate",
+        (event) => {
+          if (!current()) return;
+          const candidate = event.candidate;
+          if (!candidate || !candidate.candidate) {
+            this.log("🧊 ICE gathering finished.");
+            return;
+          }
+          const session = this.currentSession;
+          const media = this.deps.media;
+          const peerId = this.getPeerUserId();
+          if (!session || !media || !peerId) return;
+          try {
+            const wire = media.serialise(candidate);
+            this.send("WEBRTC_ICE", { candidate: wire, callId: session.id }, peerId);
+          } catch {
+            this.log("⚠️ Local ICE candidate could not be sent.");
+          }
+        },
+      ],
+      [
+        "iceconnectionstatechange",
+        () => {
+          if (!current()) return;
+          const state = String(pc.iceConnectionState);
+          this.iceStatus = state;
+          this.log(`🧊 ICE connection state: ${printable(state)}`);
+          quiet(() => this.deps.telecom.updateDebugStatus?.("ICE RELAY", state.toUpperCase()));
+          if (state === "failed" || state === "closed") {
+            this.cleanup();
+          } else if (state === "disconnected") {
+            if (this.iceDisconnectTimer === null) {
+              this.iceDisconnectTimer = this.deps.clock.setTimeout(() => {
+                this.iceDisconnectTimer = null;
+                if (this.iceStatus === "disconnected" || this.iceStatus === "failed") {
+                  this.cleanup();
+                }
+              }, ICE_DISCONNECT_GRACE_MS);
+            }
+          } else if (state === "connected" || state === "completed") {
+            this.clear("connectionWatchdogTimer", "timeout");
+            this.clear("iceDisconnectTimer", "timeout");
+          }
+          this.notify();
+        },
+      ],
+      [
+        "icegatheringstatechange",
+        () => {
+          if (current()) this.log(`🧊 ICE gathering state: ${printable(pc.iceGatheringState)}`);
+        },
+      ],
+    ];
+    for (const [type, listener] of handlers) pc.addEventListener(type, listener);
+    return () => {
+      for (const [type, listener] of handlers) quiet(() => pc.removeEventListener(type, listener));
+    };
   }
 
   notifyNativeVideoStreams(): void {
     const session = this.currentSession;
     if (!session || session.type !== "video") return;
     try {
-      const url = (stream: unknown) => (stream as { toURL?: () => string } | null)?.toURL?.();
+      const url = (stream: MediaStreamLike | null) => stream?.toURL?.();
       const local = url(this.localStream);
       if (local) quiet(() => this.deps.telecom.attachLocalVideo(local));
       const remote = url(this.remoteStream);
@@ -701,7 +1299,8 @@ export class WebRTCManager {
         case "WEBRTC_OFFER":
           return this.onOffer(payload.offer);
         case "WEBRTC_ANSWER":
-          return this.onAnswer();
+          void this.onAnswer(payload.answer).catch(() => undefined);
+          return;
         case "WEBRTC_ICE":
           if (payload.candidate !== undefined && payload.candidate !== null) {
             void this.addIceCandidate(payload.candidate).catch(() => undefined);
@@ -746,17 +1345,49 @@ export class WebRTCManager {
   }
 
   private onOffer(offer: unknown): void {
+    const session = this.currentSession!;
+    const pc = this.peerConnection;
+    if (pc && pc.signalingState !== "stable") {
+      // Both phones offered at once. The caller keeps its own; the callee gives its own up
+      // (answering replaces that connection anyway) and offers its camera again once stable.
+      if (session.isIncoming && pc.signalingState === "have-local-offer") {
+        this.log("🔀 Crossed offers: answering the peer's and offering again afterwards.");
+        this.reofferAfterAnswer = true;
+      } else {
+        this.log("🔀 WEBRTC_OFFER ignored: a negotiation is in progress.");
+        return;
+      }
+    }
     this.stage("WEBRTC", "PENDING", { step: "OFFER_RECEIVED" });
     this.log("⚡ WEBRTC_OFFER received from peer. Generating SDP Answer...");
     this.pendingOffer = offer;
-    if (this.currentSession?.status === "connected") {
+    if (session.status === "connected") {
       void this.handleIncomingOffer(offer).catch(() => undefined);
     }
   }
 
   /** Only a peer connection with an offer of its own out takes an answer; without one, none. */
-  private onAnswer(): void {
-    if (!this.peerConnection) return;
+  private async onAnswer(answer: unknown): Promise<void> {
+    const pc = this.peerConnection;
+    const media = this.deps.media;
+    if (!pc || !media?.SessionDescription) return;
+    if (pc.signalingState !== "have-local-offer") {
+      this.log("⚠️ WEBRTC_ANSWER ignored: no offer of ours is outstanding.");
+      return;
+    }
+    try {
+      const description = new media.SessionDescription(
+        media.serialise(answer as SessionDescriptionLike),
+      );
+      if (description.type !== "answer") throw new TypeError("Not an answer");
+      await pc.setRemoteDescription(description);
+      if (this.peerConnection !== pc) return;
+      this.stage("WEBRTC", "OK", { step: "ANSWER_APPLIED" });
+      this.log("✅ WEBRTC_ANSWER applied.");
+      await this.drainIceCandidates();
+    } catch (error) {
+      this.log("⚠️ Answer could not be applied: " + printable(error));
+    }
   }
 
   private onRemoteNoAnswer(): void {
@@ -921,32 +1552,24 @@ export class WebRTCManager {
 
   private releaseStream(which: "local" | "remote"): void {
     const stream = which === "local" ? this.localStream : this.remoteStream;
-    if (!stream) return;
-    const tracks = (() => {
-      try {
-        return ((stream as { getTracks?: () => unknown[] }).getTracks?.() ?? []) as {
-          enabled?: boolean;
-          stop?: () => void;
-        }[];
-      } catch {
-        return [];
-      }
-    })();
-    for (const track of tracks) {
-      quiet(() => {
-        track.enabled = false;
-      });
-      quiet(() => track.stop?.());
-    }
-    quiet(() => (stream as { release?: (withTracks: boolean) => void }).release?.(true));
     if (which === "local") this.localStream = null;
     else this.remoteStream = null;
+    if (which === "remote") quiet(() => this.deps.media?.playRemoteAudio(null));
+    if (!stream) return;
+    stopTracks(stream);
+    const media = this.deps.media;
+    if (media) quiet(() => media.releaseStream(stream));
+    else quiet(() => stream.release?.(true));
   }
 
   private closePeerConnection(): void {
-    const pc = this.peerConnection as { close?: () => void } | null;
+    const pc = this.peerConnection;
+    const detach = this.detachPeerConnection;
     this.peerConnection = null;
-    quiet(() => pc?.close?.());
+    this.detachPeerConnection = null;
+    this.reofferAfterAnswer = false;
+    quiet(() => detach?.());
+    quiet(() => pc?.close());
   }
 
   cleanupPeerConnectionOnly(): void {
@@ -979,6 +1602,8 @@ export class WebRTCManager {
       this.releaseStream("local");
       this.closePeerConnection();
       this.releaseStream("remote");
+      this.clearCameraCooldown();
+      this.isSwitchingCamera = false;
       for (const handle of this.routeTimers) quiet(() => this.deps.clock.clearTimeout(handle));
       this.routeTimers.clear();
       this.currentSession = null;
@@ -998,7 +1623,16 @@ export class WebRTCManager {
     const session = this.currentSession;
     const away = (s: string) => s === "background" || s === "inactive";
     if (away(previous) && state === "active") {
-      // Without a WebRTC engine there is no camera to capture again.
+      // The platform may have taken the camera while the app was away.
+      if (
+        session &&
+        isVideoCall(session) &&
+        (session.status === "connected" ||
+          session.status === "calling" ||
+          session.status === "ringing")
+      ) {
+        void this.resumeLocalVideoCapturer().catch(() => undefined);
+      }
       return;
     }
     if (away(state) && !isLiveStatus(session?.status) && this.localStream) this.cleanup();

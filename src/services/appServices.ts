@@ -8,6 +8,7 @@ import { loadNotificationFacility } from "@/platform/notifications";
 import type { NotificationFacility } from "@/platform/notifications/types";
 import { random } from "@/platform/random";
 import { storage as platformStorage } from "@/platform/storage";
+import { webrtc } from "@/platform/webrtc";
 import type { KeyValueStorage } from "@/platform/storage/types";
 import { settings } from "@/settings";
 
@@ -121,7 +122,7 @@ export function createAppServices(overrides: Partial<AppServicesDeps> = {}): App
   // event before the dispatcher does.
   const callEngine = new WebRTCManager({
     bridge,
-    media: null,
+    media: webrtc,
     ringtones: deps.ringtones,
     audioRoute: deps.audioRoute,
     keepAwake: deps.keepAwake,

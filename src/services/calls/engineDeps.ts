@@ -1,5 +1,8 @@
+import { Platform } from "react-native";
+
 import { callNative, hasNativeMethod } from "@/native/callNative";
 import type { AlertButton } from "@/platform/alerts/types";
+import type { PeerConnectionConfiguration, WebRTCAdapter } from "@/platform/webrtc/types";
 import type { CallType } from "@/types/records";
 import type { RealtimeEnvelope } from "@/types/realtime";
 
@@ -22,6 +25,9 @@ export type EngineRingtones = {
 export type EngineAudioRoute = {
   setSpeakerOn(on: boolean): unknown;
   resetAudioRoute(): unknown;
+  /** Absent: no headset is known, so a video call keeps its loudspeaker. */
+  isBluetoothConnected?(): Promise<boolean>;
+  setProximitySensorEnabled?(on: boolean): unknown;
 };
 
 export type EngineTelecom = {
@@ -38,6 +44,9 @@ export type EngineTelecom = {
   endCall(): unknown;
   attachLocalVideo(streamUrl: string): unknown;
   attachRemoteVideo(streamUrl: string): unknown;
+  updateDebugStatus?(channel: "WEBRTC" | "ICE RELAY", status: string): unknown;
+  notifyWebRTCConnected?(): unknown;
+  setSpeakerOn?(on: boolean): unknown;
 };
 
 export type EngineWakeLock = {
@@ -81,12 +90,19 @@ export type EngineCallDebugger = {
   printCallSummary(callId: string, callerName: string, type: string): void;
 };
 
-/** The platform's WebRTC engine; null where it is absent (the engine then runs without media). */
-export type EngineMedia = null;
+/**
+ * The platform's WebRTC adapter; null, or an adapter whose members are null, where the engine is
+ * absent (the call then rings and connects without media).
+ */
+export type EngineMedia = WebRTCAdapter | null;
 
 export type WebRTCManagerDeps = {
   bridge: EngineBridge;
   media: EngineMedia;
+  /** Built from the settings when not given. */
+  iceConfiguration?: PeerConnectionConfiguration;
+  /** "web" where the browser owns the audio route. */
+  platformOS: string;
   ringtones: EngineRingtones;
   audioRoute: EngineAudioRoute;
   telecom: EngineTelecom;
@@ -133,6 +149,9 @@ export const nativeTelecom: EngineTelecom = {
   endCall: () => callNative(TELECOM, "endCall"),
   attachLocalVideo: (url) => callNative(TELECOM, "attachLocalVideo", url),
   attachRemoteVideo: (url) => callNative(TELECOM, "attachRemoteVideo", url),
+  updateDebugStatus: (channel, status) => callNative(TELECOM, "updateDebugStatus", channel, status),
+  notifyWebRTCConnected: () => callNative(TELECOM, "notifyWebRTCConnected"),
+  setSpeakerOn: (on) => callNative(TELECOM, "setSpeakerOn", on),
 };
 
 export const nativeWakeLock: EngineWakeLock = {
@@ -165,6 +184,7 @@ export function quietEngineDeps(): WebRTCManagerDeps {
   return {
     bridge: { broadcast: noop, subscribe: () => noop, myUserId: null },
     media: null,
+    platformOS: Platform.OS,
     ringtones: {
       playOutgoingRing: noop,
       playIncomingRing: noop,
