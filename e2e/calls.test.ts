@@ -1,10 +1,11 @@
 import assert from "node:assert/strict";
-import { test } from "node:test";
+import { before, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
 import { chatPair, person } from "./chatSupport";
 import { suite, until, type RelayEntry } from "./harness";
+import { assertLoopbackOnly } from "./loopbackOnly";
 
 const ASHA = person(1, "Asha", 9);
 const BILAL = person(2, "Bilal", 9);
@@ -41,6 +42,8 @@ function soundRequests(page: Page): string[] {
 }
 
 suite("calls between two signed-in users", (s) => {
+  // A call's media offers a candidate on every interface of the machine; only loopback may be one.
+  before(() => assertLoopbackOnly());
   const { seedMatch, signedInPage } = chatPair(s, ASHA, BILAL);
 
   async function bothIn() {
