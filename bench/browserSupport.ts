@@ -30,7 +30,7 @@ import { CHROMIUM_ARGS, findChromium } from "../e2e/browserDeps";
 import { freePort, seedProfiles } from "./support";
 
 export const ROOT = resolve(__dirname, "..");
-export const DIST = join(ROOT, "dist");
+export const DIST = resolve(ROOT, process.env.VORNIN_DIST || "dist");
 export const BARE_TABS_SOURCE = join(__dirname, "fixtures", "bare-tabs");
 // Under node_modules: ignored by git, lint and the formatter, and gone with a fresh install.
 const BARE_TABS_CACHE = join(ROOT, "node_modules", ".cache", "vornin-bench");

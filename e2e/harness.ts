@@ -21,7 +21,7 @@ import { createBackend, type BackendOptions } from "../server/app";
 import { BROWSER_DEPS_HINT, CHROMIUM_ARGS, findChromium } from "./browserDeps";
 
 export const ROOT = resolve(__dirname, "..");
-export const DIST = join(ROOT, "dist");
+export const DIST = resolve(ROOT, process.env.VORNIN_DIST || "dist");
 
 /**
  * Set by `npm test` to count the browser tests without running them: the suites register their

@@ -5,7 +5,9 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
-const stamp = join(root, "dist", ".build-stamp");
+// VORNIN_DIST lets two builds of one checkout (say, two branches' browser runs) keep apart.
+const outDir = resolve(root, process.env.VORNIN_DIST || "dist");
+const stamp = join(outDir, ".build-stamp");
 const inputs = [
   "app",
   "src",
@@ -33,10 +35,10 @@ export function webBuildIsStale() {
 
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return true;
-  console.log("[build] exporting the web app to dist/ ...");
+  console.log(`[build] exporting the web app to ${outDir} ...`);
   const out = spawnSync(
     "npx",
-    ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"],
+    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
     {
       cwd: root,
       stdio: "inherit",
