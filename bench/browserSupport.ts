@@ -93,6 +93,10 @@ export async function launchBenchBrowser(): Promise<Browser> {
     headless: true,
     args: [
       ...CHROMIUM_ARGS,
+      // Calls capture from Chromium's own fake camera and microphone, as in the browser tests.
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--autoplay-policy=no-user-gesture-required",
       "--disable-extensions",
       "--disable-default-apps",
       // No name resolves: whatever the page asks for, it can reach only the loopback address.

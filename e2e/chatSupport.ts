@@ -197,8 +197,11 @@ export function chatPair(s: Suite, first: Profile, second: Profile) {
     partner: Profile,
     path = "/",
     context?: PageOptions["context"],
+    /** A script that runs before the app's own on every load of the page. */
+    init?: string,
   ): Promise<Page> {
     const page = await s.page({ storage: signedInStorage(user, token(user)), context });
+    if (init) await page.context().addInitScript({ content: init });
     await started(page, user, partner, path);
     return page;
   }

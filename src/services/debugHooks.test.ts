@@ -69,6 +69,9 @@ describe("the calls hook", () => {
       acceptCall: jest.fn(async () => true),
       rejectCall: jest.fn(async () => undefined),
       endCall: jest.fn(async () => undefined),
+      setMute: jest.fn(() => true),
+      toggleVideo: jest.fn(async () => true),
+      switchCamera: jest.fn(async () => undefined),
     };
     const target: Record<string, unknown> = {};
     installDebugHooks({ enabled: true, isWeb: true, target, callEngine: engine });
@@ -94,9 +97,19 @@ describe("the calls hook", () => {
     await calls.accept();
     await calls.reject();
     await calls.end();
+    await expect(calls.mute(true)).resolves.toBe(true);
+    await calls.video();
+    await calls.switchCamera();
+    expect(engine.setMute).toHaveBeenCalledWith(true);
     expect(
-      [engine.acceptCall, engine.rejectCall, engine.endCall].map((f) => f.mock.calls.length),
-    ).toEqual([1, 1, 1]);
+      [
+        engine.acceptCall,
+        engine.rejectCall,
+        engine.endCall,
+        engine.toggleVideo,
+        engine.switchCamera,
+      ].map((f) => f.mock.calls.length),
+    ).toEqual([1, 1, 1, 1, 1]);
     view.unmount();
   });
 });

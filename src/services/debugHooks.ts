@@ -14,6 +14,9 @@ export type DebugCallEngine = {
   acceptCall(...args: never[]): unknown;
   rejectCall(): unknown;
   endCall(): unknown;
+  setMute(muted: boolean): unknown;
+  toggleVideo(): unknown;
+  switchCamera(): unknown;
 };
 
 export type DebugCalls = {
@@ -24,6 +27,10 @@ export type DebugCalls = {
   accept(): Promise<unknown>;
   reject(): Promise<unknown>;
   end(): Promise<unknown>;
+  /** The in-call controls, as the call screen's buttons press them. */
+  mute(muted: boolean): Promise<unknown>;
+  video(): Promise<unknown>;
+  switchCamera(): Promise<unknown>;
   /** An event on the device event channel, as the Android shell would send it. */
   emit(event: string, payload?: unknown): void;
 };
@@ -71,6 +78,9 @@ function callHooks(engine: DebugCallEngine, store: () => unknown): DebugCalls {
     accept: async () => copy(await engine.acceptCall()),
     reject: async () => copy(await engine.rejectCall()),
     end: async () => copy(await engine.endCall()),
+    mute: async (muted) => copy(await engine.setMute(muted)),
+    video: async () => copy(await engine.toggleVideo()),
+    switchCamera: async () => copy(await engine.switchCamera()),
     emit: (event, payload) => DeviceEventEmitter.emit(event, payload),
   };
 }
