@@ -12,6 +12,7 @@ const extra = {
   reverseGeocodeUrl: "/dev/geo/reverse",
   ipGeolocationUrl: "/dev/ipgeo",
   placeholderPortrait: "/static/portraits/placeholder.png",
+  placeholderIdPhoto: "/static/id/placeholder.png",
   stockPortraits: ["/static/portraits/stock-1.png", "/static/portraits/stock-2.png"],
   iceServers: [] as { urls: string | string[]; username?: string; credential?: string }[],
   turnCredential: "",

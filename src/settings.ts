@@ -14,6 +14,7 @@ type RawExtra = Partial<{
   reverseGeocodeUrl: string;
   ipGeolocationUrl: string;
   placeholderPortrait: string;
+  placeholderIdPhoto: string;
   stockPortraits: string[];
   iceServers: IceServer[];
   turnCredential: string;
@@ -88,6 +89,7 @@ function build() {
     reverseGeocodeUrl: at(raw.reverseGeocodeUrl),
     ipGeolocationUrl: at(raw.ipGeolocationUrl),
     placeholderPortrait: at(raw.placeholderPortrait),
+    placeholderIdPhoto: at(raw.placeholderIdPhoto),
     stockPortraits: (raw.stockPortraits ?? []).map((p) => at(p)),
     iceServers: raw.iceServers ?? [],
     turnCredential: raw.turnCredential ?? "",
