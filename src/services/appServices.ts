@@ -2,7 +2,7 @@ import { AppState, DeviceEventEmitter, Vibration } from "react-native";
 
 import { getNativeModule } from "@/native/callNative";
 import * as Telecom from "@/native/TelecomModule";
-import { startTelecomBridge, type TelecomEventSource } from "@/native/telecomBridge";
+import { ensureTelecomBridgeReady, type TelecomEventSource } from "@/native/telecomBridge";
 import { showAlert } from "@/platform/alerts";
 import { loadNotificationFacility } from "@/platform/notifications";
 import type { NotificationFacility } from "@/platform/notifications/types";
@@ -168,7 +168,7 @@ export function createAppServices(overrides: Partial<AppServicesDeps> = {}): App
       // listeners and log lines would only cost start-up time.
       if (!deps.hasShell()) return;
       try {
-        stopTelecom = startTelecomBridge({ engine: callEngine, events: deps.telecomEvents });
+        stopTelecom = ensureTelecomBridgeReady({ engine: callEngine, events: deps.telecomEvents });
       } catch (error) {
         deps.log.warn("[TELECOM_BRIDGE_WARN]", String(error));
       }
