@@ -260,3 +260,51 @@ test("a backend started without the development endpoints has none", async () =>
     await plain.close();
   }
 });
+
+describe("the map search stand-in", () => {
+  async function search(base: string, path: string) {
+    const res = await fetch(base + path);
+    return { res, page: await res.text() };
+  }
+
+  test.each([
+    ["/dev/maps/search", "Diggin Garden Cafe & Ristorante, Anand Lok"],
+    ["/dev/maps/search/", "Café Ümit, Hauz Khas"],
+  ])("%s shows the place searched for as text", async (path, place) => {
+    const { res, page } = await search(
+      backend.url,
+      `${path}?api=1&query=${encodeURIComponent(place)}`,
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(res.headers.get("content-security-policy")).toContain("default-src 'none'");
+    expect(page).toContain("<title>Map search</title>");
+    expect(page).toContain(`<p id="query">${place.replace("&", "&amp;")}</p>`);
+  });
+
+  test("markup in the query is shown, never run", async () => {
+    const { page } = await search(
+      backend.url,
+      `/dev/maps/search?query=${encodeURIComponent(`<script>alert("x")</script>'`)}`,
+    );
+    expect(page).not.toContain("<script>");
+    expect(page).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&#39;");
+  });
+
+  test("a long query is cut, and no query is an empty search", async () => {
+    const long = await search(backend.url, `/dev/maps/search?query=${"a".repeat(5_000)}`);
+    expect(long.page).toContain(`<p id="query">${"a".repeat(500)}</p>`);
+    expect((await search(backend.url, "/dev/maps/search")).page).toContain('<p id="query"></p>');
+  });
+
+  test("every run keeps it, like the SMS codes", async () => {
+    const plain = await startTestBackend({ devEndpoints: false });
+    try {
+      const { res, page } = await search(plain.url, "/dev/maps/search?query=Olive");
+      expect(res.status).toBe(200);
+      expect(page).toContain("Olive");
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -106,9 +106,62 @@ export function registerDevRoutes(router: Router, deps: DevDeps): void {
   });
 }
 
-/** The SMS-code stand-in, which every run keeps: a user of this machine signs in through it. */
+/** The longest search the map stand-in shows; a place name and address are far shorter. */
+export const MAX_MAP_QUERY_CHARS = 500;
+
+const HTML_ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
+}
+
+/** The page the map search stand-in answers: the place searched for, as text. */
+export function mapSearchPage(query: string): string {
+  const shown = escapeHtml(query.slice(0, MAX_MAP_QUERY_CHARS));
+  return [
+    "<!doctype html>",
+    '<html lang="en"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    "<title>Map search</title></head>",
+    "<body>",
+    "<h1>Map search</h1>",
+    `<p id="query">${shown}</p>`,
+    "</body></html>",
+  ].join("\n");
+}
+
+/**
+ * The web map search that the date pass's directions open where no map app answers: a page that
+ * names the place, so a user of this machine sees where the directions would lead.
+ */
+export function registerMapSearchRoutes(router: Router): void {
+  // The router ignores a trailing slash, so "/dev/maps/search/" lands here too.
+  router.get("/dev/maps/search", ({ res, query }) => {
+    const page = mapSearchPage(query("query") ?? "");
+    res.writeHead(200, {
+      "Content-Type": "text/html; charset=utf-8",
+      "Content-Length": Buffer.byteLength(page),
+      "Cache-Control": "no-store",
+      // Text only: nothing on the page may run, load or be framed.
+      "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'",
+    });
+    res.end(page);
+  });
+}
+
+/**
+ * The stand-ins every run keeps: the SMS codes a user of this machine signs in through, and the
+ * map search the date pass's directions open.
+ */
 export function registerSmsRoutes(router: Router, deps: RouteDeps): void {
   const { sms, sessions } = deps;
+  registerMapSearchRoutes(router);
 
   router.post("/dev/sms/send", async ({ body }) => {
     const phone = optionalString((await body()).phone, "phone", 64);

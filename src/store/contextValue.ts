@@ -22,6 +22,7 @@ const CONTEXT_KEYS = [
   "wishlistVenueIds",
   "toggleVenueWishlist",
   "activeBookings",
+  "bookDate",
   "cancelBooking",
   "messages",
   "unreadChatIds",

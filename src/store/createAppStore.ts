@@ -72,6 +72,7 @@ function appActions(g: ActionGroups) {
     toggleTheme: g.session.toggleTheme,
     refreshLocation: g.location.refreshLocation,
     toggleVenueWishlist: g.bookings.toggleVenueWishlist,
+    bookDate: g.bookings.bookDate,
     cancelBooking: g.bookings.cancelBooking,
     sendMessage: g.chat.sendMessage,
     deleteMessage: g.chat.deleteMessage,

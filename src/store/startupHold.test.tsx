@@ -72,7 +72,9 @@ test("likes, matches and bookings sent before the stored user is restored are ap
     user1Id: BILAL.id,
     user2Id: ME.id,
     userName: BILAL.name,
-    dateTime: "Sat, 8 PM",
+    venue: { id: "venue_3" } as Booking["venue"],
+    dateTime: "Friday @ 7:00 PM (Dinner & Vibe)",
+    splitType: "split_50_50",
     status: "confirmed",
     qrCode: "VORN-AB12CD",
   };

@@ -7,6 +7,7 @@ import type { Booking } from "@/types/records";
 
 const AMBER = "#F59E0B";
 const SHIELD_GREEN = "#22C55E";
+const RED = "#EF4444";
 
 export type DatePassCardProps = {
   booking: Booking;
@@ -14,9 +15,10 @@ export type DatePassCardProps = {
   navigator?: AppNavigator;
 };
 
-/** The compact card of one booking; every booking looks alike here, whatever its status. */
+/** The compact card of one booking; a cancelled one says so, so that nobody takes it to a venue. */
 export function DatePassCard({ booking, navigator = routerNavigator }: DatePassCardProps) {
   const { palette: c } = useTheme();
+  const cancelled = booking.status === "cancelled";
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,11 +26,19 @@ export function DatePassCard({ booking, navigator = routerNavigator }: DatePassC
       style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}
     >
       <View style={styles.top}>
-        <View style={styles.badge}>
-          <Ionicons name="shield-checkmark" size={14} color={SHIELD_GREEN} />
-          <Text style={styles.badgeText}>CONFIRMED DATE PASS</Text>
-        </View>
-        <Text style={styles.code}>{booking.qrCode ?? ""}</Text>
+        {cancelled ? (
+          <View style={[styles.badge, styles.badgeCancelled]}>
+            <Text style={[styles.badgeText, { color: RED }]}>❌ RESERVATION CANCELLED</Text>
+          </View>
+        ) : (
+          <View style={styles.badge}>
+            <Ionicons name="shield-checkmark" size={14} color={SHIELD_GREEN} />
+            <Text style={styles.badgeText}>CONFIRMED DATE PASS</Text>
+          </View>
+        )}
+        <Text testID="date-pass-card-code" style={[styles.code, cancelled && styles.codeCancelled]}>
+          {booking.qrCode ?? ""}
+        </Text>
       </View>
       <Text style={[styles.title, { color: c.text }]}>Date with {booking.userName ?? ""}</Text>
       <Text style={[styles.line, { color: c.textSecondary }]}>📍 {booking.venue?.name ?? ""}</Text>
@@ -56,6 +66,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: "rgba(34, 197, 94, 0.12)",
   },
+  badgeCancelled: { backgroundColor: "rgba(239, 68, 68, 0.12)" },
   badgeText: { fontFamily: "Poppins_700Bold", fontSize: 10, color: SHIELD_GREEN },
   code: {
     fontFamily: Platform.select({ android: "monospace", default: "Courier New" }),
@@ -63,6 +74,7 @@ const styles = StyleSheet.create({
     color: AMBER,
     letterSpacing: 1,
   },
+  codeCancelled: { textDecorationLine: "line-through", color: "#94A3B8" },
   title: { marginTop: 10, fontFamily: "Poppins_700Bold", fontSize: 17 },
   line: { marginTop: 4, fontFamily: "Poppins_400Regular", fontSize: 14 },
   bottom: {

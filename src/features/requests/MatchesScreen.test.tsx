@@ -189,19 +189,29 @@ describe("requests", () => {
 });
 
 describe("date passes", () => {
-  test("a cancelled booking still shows and counts; a tap opens its pass", async () => {
+  test("a cancelled booking still shows and counts, says so; a tap opens its pass", async () => {
     await mount({ activeBookings: [BOOKING] });
     expect(screen.getByText("Date Passes (1)")).toBeTruthy();
     fireEvent.press(screen.getByText("Date Passes (1)"));
     expect(screen.getByText("Confirmed Date Passes (1)")).toBeTruthy();
-    expect(screen.getByText("CONFIRMED DATE PASS")).toBeTruthy();
-    expect(screen.getByText("VORN-ABC123")).toBeTruthy();
+    expect(screen.getByText("❌ RESERVATION CANCELLED")).toBeTruthy();
+    expect(screen.queryByText("CONFIRMED DATE PASS")).toBeNull();
+    expect(screen.getByText("VORN-ABC123").props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ textDecorationLine: "line-through" })]),
+    );
     expect(screen.getByText("📍 Cafe Lumen")).toBeTruthy();
     fireEvent.press(screen.getByText("Date with Kabir"));
     expect(router.push).toHaveBeenCalledWith({
       pathname: "/date-pass/[bookingId]",
       params: { bookingId: "booking_1" },
     });
+  });
+
+  test("a confirmed booking's card is a confirmed pass", async () => {
+    await mount({ activeBookings: [{ ...BOOKING, status: "confirmed" }] });
+    fireEvent.press(screen.getByText("Date Passes (1)"));
+    expect(screen.getByText("CONFIRMED DATE PASS")).toBeTruthy();
+    expect(screen.queryByText("❌ RESERVATION CANCELLED")).toBeNull();
   });
 
   test("without bookings the explore button opens the venues tab", async () => {

@@ -155,14 +155,6 @@ describe("like, match and booking banners", () => {
     ["a like from a blocked sender", like("like"), { blockedUsers: new Set([BILAL.id]) }],
     ["a like from the user himself", like("like", ME), {}],
     [
-      "a booking from a blocked planner",
-      {
-        type: "DATE_BOOKED",
-        payload: { booking: { id: "b1", user1Id: BILAL.id, user2Id: ME.id } },
-      },
-      { blockedUsers: new Set([BILAL.id]) },
-    ],
-    [
       "an acceptance of someone else's like",
       { type: "REQUEST_ACCEPTED", payload: { fromUserId: "usr_x", acceptedBy: BILAL } },
       {},
@@ -191,28 +183,69 @@ describe("like, match and booking banners", () => {
     });
   });
 
-  test("a booking for the user announces its venue", () => {
-    const decision = bannerForEvent(
-      {
-        type: "DATE_BOOKED",
-        payload: {
-          booking: {
-            id: "booking_1",
-            user1Id: BILAL.id,
-            user2Id: "+91 98765 43210",
-            venue: { name: "Olive" },
-          },
-        },
+  const booking = (fields: Record<string, unknown> = {}, source = BILAL.id): RealtimeEnvelope => ({
+    type: "DATE_BOOKED",
+    sourceUserId: source,
+    targetUserId: ME.id,
+    payload: {
+      booking: {
+        id: "booking_1767139200000",
+        user1Id: BILAL.id,
+        user2Id: "+91 98765 43210",
+        venue: { id: "venue_3", name: "Olive" },
+        dateTime: "Friday @ 7:00 PM (Dinner & Vibe)",
+        splitType: "i_treat",
+        status: "confirmed",
+        qrCode: "VORN-AB12CD",
+        ...fields,
       },
-      inputs(),
-    );
-    expect(decision?.banner).toMatchObject({
+    },
+  });
+
+  test("a booking for the user announces the catalogue's venue, not the one it carries", () => {
+    expect(bannerForEvent(booking(), inputs())?.banner).toEqual({
+      id: "booking_1767139200000",
+      senderId: BILAL.id,
       senderName: "Your Date",
       senderPhoto: PLACEHOLDER,
-      bookingId: "booking_1",
-      previewText: "Reserved table at Olive! Tap to view Safe Date Pass \u{1F39F}\u{FE0F}",
+      bookingId: "booking_1767139200000",
+      type: "date_pass",
+      previewText:
+        "Reserved table at Diggin Garden Cafe & Ristorante! Tap to view Safe Date Pass \u{1F39F}\u{FE0F}",
       badgeTitle: "\u{1F39F}\u{FE0F} Date Pass & Table Reserved!",
+      badgeColor: "#F59E0B",
     });
+  });
+
+  test.each([
+    ["https://127.0.0.1/b.jpg", "https://127.0.0.1/b.jpg"],
+    ["data:image/jpeg;base64,/9j/AAAA", "data:image/jpeg;base64,/9j/AAAA"],
+    ["file:///sdcard/b.jpg", PLACEHOLDER],
+    [`data:image/jpeg;base64,${"A".repeat(150_000)}`, PLACEHOLDER],
+  ])("the booker's photo %s shows as %s", (userPhoto, shown) => {
+    expect(bannerForEvent(booking({ userPhoto }), inputs())?.banner.senderPhoto).toBe(shown);
+  });
+
+  test.each<[string, RealtimeEnvelope, Partial<BannerInputs>]>([
+    [
+      "a third user's booking at a venue of no catalogue row",
+      booking(
+        {
+          user1Id: "usr_ch00000000000003",
+          venue: { id: "venue_99", name: "My Flat" },
+          userPhoto: "file:///sdcard/x.jpg",
+        },
+        "usr_ch00000000000003",
+      ),
+      {},
+    ],
+    ["a booking without its booker", booking({ user1Id: undefined }), {}],
+    ["a booking from a blocked booker", booking(), { blockedUsers: new Set([BILAL.id]) }],
+    ["a booking for someone else", booking({ user2Id: "usr_ravi" }), {}],
+    ["a booking with a bad pass code", booking({ qrCode: "<b>" }), {}],
+    ["nobody signed in", booking(), { user: null }],
+  ])("no banner for %s", (_name, envelope, fields) => {
+    expect(bannerForEvent(envelope, inputs(fields))).toBeNull();
   });
 });
 

@@ -1,9 +1,11 @@
 import type { RealtimeEnvelope } from "@/types/realtime";
 import { AUDIO_MARKER, SCRAMBLE_PREFIX } from "@/services/messageScramblerCore";
-import { checkSender } from "@/lib/sender";
+import { MOCK_VENUES } from "@/data/venues";
+import { acceptDateBooked } from "@/lib/acceptBooking";
+import { checkSender, stampOf } from "@/lib/sender";
 import { digitsKey } from "@/lib/identity";
 import { isBlockedSender } from "@/lib/isBlockedSender";
-import type { UserProfile } from "@/types/records";
+import type { UserProfile, Venue } from "@/types/records";
 
 export type BannerType = "message" | "date_pass" | "swipe" | "match";
 
@@ -36,6 +38,8 @@ export type BannerInputs = {
   unscramble: (text: string, senderId: string, receiverId: string) => string;
   placeholderPortrait: string;
   now: number;
+  /** The venue catalogue a booking must name a row of; the app's own when left out. */
+  venues?: readonly Venue[];
 };
 
 export type BannerDecision = { banner: Banner; durationMs: number } | null;
@@ -149,23 +153,31 @@ function matchBanner(payload: Record<string, unknown>, inputs: BannerInputs): Ba
   };
 }
 
-function bookingBanner(payload: Record<string, unknown>, inputs: BannerInputs): BannerDecision {
-  const { user } = inputs;
-  const booking = record(payload.booking);
-  if (!booking || !user || !isOwn(booking.user2Id, user)) return null;
-  if (isBlockedSender(inputs.blockedUsers, booking.user1Id)) return null;
-  const bookingId = text(booking.id);
-  const venue = text(record(booking.venue)?.name) ?? "Restaurant";
+function bookingBanner(
+  payload: Record<string, unknown>,
+  inputs: BannerInputs,
+  source: string | null,
+): BannerDecision {
+  // The store keeps a booking only when this test passes, so the banner announces no other one,
+  // and shows the catalogue's venue and a photo of a form that may be shown, never the peer's.
+  const verdict = acceptDateBooked(payload, {
+    user: inputs.user,
+    source,
+    blockedUsers: inputs.blockedUsers,
+    venues: inputs.venues ?? MOCK_VENUES,
+  });
+  if (!verdict.ok) return null;
+  const { booking, photo } = verdict;
   return {
     durationMs: OTHER_BANNER_MS,
     banner: {
-      id: bookingId ?? `date_${inputs.now}`,
-      senderId: text(booking.user1Id) ?? "",
-      senderName: text(booking.userName) ?? "Your Date",
-      senderPhoto: text(booking.userPhoto) ?? inputs.placeholderPortrait,
-      previewText: `Reserved table at ${venue}! Tap to view Safe Date Pass ${TICKET}`,
+      id: booking.id,
+      senderId: booking.user1Id,
+      senderName: booking.userName ?? "Your Date",
+      senderPhoto: photo || inputs.placeholderPortrait,
+      previewText: `Reserved table at ${booking.venue?.name ?? "Restaurant"}! Tap to view Safe Date Pass ${TICKET}`,
       type: "date_pass",
-      bookingId,
+      bookingId: booking.id,
       badgeTitle: `${TICKET} Date Pass & Table Reserved!`,
       badgeColor: "#F59E0B",
     },
@@ -174,7 +186,7 @@ function bookingBanner(payload: Record<string, unknown>, inputs: BannerInputs): 
 
 const DECIDE: Record<
   string,
-  (payload: Record<string, unknown>, inputs: BannerInputs) => BannerDecision
+  (payload: Record<string, unknown>, inputs: BannerInputs, source: string | null) => BannerDecision
 > = {
   NEW_MESSAGE: messageBanner,
   VORN_REQUEST: likeBanner,
@@ -190,7 +202,7 @@ export function bannerForEvent(envelope: RealtimeEnvelope, inputs: BannerInputs)
   if (!envelope || !Object.prototype.hasOwnProperty.call(DECIDE, envelope.type)) return null;
   const payload = record(envelope.payload);
   if (!payload || !checkSender(envelope, payload).ok) return null;
-  return DECIDE[envelope.type](payload, inputs);
+  return DECIDE[envelope.type](payload, inputs, stampOf(envelope));
 }
 
 export type BannerRoute =

@@ -480,30 +480,7 @@ describe("bookings", () => {
     status: "confirmed",
   };
 
-  test("a booking for the user is kept, stored and noticed; a repeat is noticed only", () => {
-    const out = run(state(), from(BILAL.id, "DATE_BOOKED", { booking, inviteMsg: {} }));
-    expect(out.state.activeBookings).toEqual([booking]);
-    const notice = {
-      kind: "notice",
-      notice: "dateBooking",
-      plannerName: "Your Date",
-      venueName: "Restaurant",
-      dateTime: "Upcoming Date",
-      bookingId: "booking_1",
-    };
-    expect(out.effects).toEqual([{ kind: "persist", field: "activeBookings" }, notice]);
-    const again = run(out.state, from(BILAL.id, "DATE_BOOKED", { booking }));
-    expect(again.state).toBe(out.state);
-    expect(again.effects).toEqual([notice]);
-  });
-
-  test("a booking from a blocked planner is kept but not announced", () => {
-    const out = run(
-      state({ blockedUsers: new Set([BILAL.id]) }),
-      from(BILAL.id, "DATE_BOOKED", { booking }),
-    );
-    expect(out.kinds).toEqual(["persist"]);
-  });
+  // What a received booking must be to be kept is tested in bookings.test.ts beside the branch.
 
   const held: Booking = { ...booking, user2Id: ME.id };
 

@@ -181,8 +181,20 @@ describe("the realtime dispatch runner", () => {
     t.store.ctx.gates.storedUser.open();
     t.store.ctx.gates.storedState.open();
     t.store.ctx.gates.blockedUsers.open();
-    const booking = { id: "booking_1", user1Id: BILAL.id, user2Id: ME.id, status: "confirmed" };
-    t.dispatch.handle({ type: "DATE_BOOKED", payload: { booking } });
+    const booking = {
+      id: "booking_1",
+      user1Id: BILAL.id,
+      user2Id: ME.id,
+      userName: "Bilal",
+      userPhoto: "",
+      venue: t.store.getState().venues[0],
+      dateTime: "Friday @ 5:30 PM (Evening Coffee)",
+      packageName: "Vorn Special Reservation",
+      splitType: "split_50_50",
+      status: "confirmed",
+      qrCode: "VORN-AB12CD",
+    };
+    t.dispatch.handle({ type: "DATE_BOOKED", sourceUserId: BILAL.id, payload: { booking } });
     await settle();
     expect(t.storage.data.has("@vorning_active_bookings")).toBe(false);
     t.store.ctx.gates.bookings.open();
