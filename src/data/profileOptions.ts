@@ -175,3 +175,12 @@ export const PETS_OPTIONS: readonly string[] = [
   "No Pets 🚫",
   "Birds 🦜",
 ];
+
+/**
+ * The intention a stored text names: the first option whose label or title is exactly the text.
+ * Older records hold the title rather than the label, so both are taken.
+ */
+export function resolveLookingFor(text: unknown): LookingForOption | undefined {
+  if (typeof text !== "string" || text === "") return undefined;
+  return LOOKING_FOR_OPTIONS.find((o) => o.label === text || o.title === text);
+}

@@ -486,7 +486,7 @@ describe("deleteAccount", () => {
     );
     expect(state().isLoggedIn).toBe(true);
     deletion.resolve(true);
-    await deleting;
+    await expect(deleting).resolves.toBe(true);
     expect(state()).toMatchObject({ currentUser: null, isLoggedIn: false, profiles: [] });
     expect(bridge.unregistered).toEqual(["usr_asha"]);
   });
@@ -497,8 +497,8 @@ describe("deleteAccount", () => {
       backend: unreachableBackend(log),
       state: { currentUser: ASHA, isLoggedIn: true, profiles: [BILAL] },
     });
-    await store.actions.deleteAccount();
-    expect(state()).toMatchObject({ currentUser: null, profiles: [] });
+    await expect(store.actions.deleteAccount()).resolves.toBe(false);
+    expect(state()).toMatchObject({ currentUser: null, isLoggedIn: false, profiles: [] });
   });
 
   test.each([
@@ -520,7 +520,7 @@ describe("deleteAccount", () => {
 
   test("signed out it asks the backend nothing", async () => {
     const { store, backend } = setup({ state: { profiles: [BILAL] } });
-    await store.actions.deleteAccount();
+    await expect(store.actions.deleteAccount()).resolves.toBe(false);
     expect(backend.deleteUserProfileFromBackend).not.toHaveBeenCalled();
   });
 });

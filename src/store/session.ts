@@ -60,7 +60,11 @@ export type SessionActions = {
    * so nothing is revoked or unregistered on the backend: it would only be refused.
    */
   signOutRemovedAccount(): void;
-  deleteAccount(): Promise<void>;
+  /**
+   * True when the backend deleted the account. Signs out either way: the user asked to leave,
+   * and a failed deletion is retried by signing in again.
+   */
+  deleteAccount(): Promise<boolean>;
   updateCurrentUser(patch: Partial<UserProfile>): void;
   /** Start-up: the stored user, restored unless the backend says it no longer exists. */
   loadNativeUser(): Promise<void>;
@@ -238,7 +242,7 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
     signOut(true);
   }
 
-  async function deleteAccount(): Promise<void> {
+  async function deleteAccount(): Promise<boolean> {
     const user = ctx.getState().currentUser;
     // A deleted account's sessions end with it; a failed deletion leaves one to revoke.
     const deleted = user?.id
@@ -246,6 +250,7 @@ export function createSessionActions(ctx: StoreContext, deps: SessionDeps): Sess
       : false;
     signOut(!deleted);
     ctx.update(emptiedLists);
+    return deleted;
   }
 
   function loadNativeUser(): Promise<void> {

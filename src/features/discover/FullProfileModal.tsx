@@ -14,7 +14,7 @@ import {
 
 import { otherUserPhotoUri } from "@/components/photoUri";
 import { ReportReasonModal } from "@/components/ReportReasonModal";
-import { LOOKING_FOR_OPTIONS } from "@/data/profileOptions";
+import { resolveLookingFor } from "@/data/profileOptions";
 import { useAppActions, useAppAlert, useAppState, useAppStateReader } from "@/store/AppProvider";
 import { ACCENT } from "@/theme/themePalette";
 import { useTheme } from "@/theme/ThemeProvider";
@@ -44,7 +44,7 @@ export function profilePhotos(profile: Pick<UserProfile, "photo" | "photos">): s
 
 /** The pill of a dating intention: the option whose label or title is the text, else the text. */
 export function lookingForPill(lookingFor: string): { emoji: string; title: string } {
-  const option = LOOKING_FOR_OPTIONS.find((o) => o.label === lookingFor || o.title === lookingFor);
+  const option = resolveLookingFor(lookingFor);
   return option ? { emoji: option.emoji, title: option.title } : { emoji: "💘", title: lookingFor };
 }
 

@@ -35,15 +35,15 @@ test.each(["/login", "/register"])("opening %s ends on the tabs", async (url) =>
 });
 
 test.each([
-  ["/date-pass/booking_1", "DatePassScreen"],
+  ["/date-pass/booking_1", "No active pass found."],
   ["/feedback/booking_1", "FeedbackScreen"],
-  ["/plan-date/usr_2?venueId=venue_3", "PlanDateScreen"],
+  ["/plan-date/usr_2?venueId=venue_3", "Plan a Safe Public Date"],
   ["/verify-selfie", "VerifySelfieScreen"],
   ["/chat/usr_2", "End-to-End Encrypted. Calls & chats stream P2P with WebRTC."],
   ["/venues", "VenuesScreen"],
   ["/matches", "No Pending Requests"],
   ["/chats", "No Active Chats Yet"],
-  ["/profile", "ProfileScreen"],
+  ["/profile", "Sign In with Phone ⚡"],
 ])("%s shows its screen (%s)", async (url, name) => {
   renderRouter("app", { initialUrl: url });
   expect(await screen.findByText(name)).toBeTruthy();
@@ -55,7 +55,7 @@ test("a modal opened from the tabs by a route object shows over them and closes 
   act(() =>
     router.push({ pathname: "/date-pass/[bookingId]", params: { bookingId: "booking_1" } }),
   );
-  expect(await screen.findByText("DatePassScreen")).toBeTruthy();
+  expect(await screen.findByText("No active pass found.")).toBeTruthy();
   expect(app.getPathname()).toBe("/date-pass/booking_1");
   act(() => router.back());
   expect(app.getPathname()).toBe("/");

@@ -18,6 +18,7 @@ const mockNative = {
   writesBase64: true,
   failSave: false,
   resizes: [] as { width: number; height: number }[],
+  crops: [] as { originX: number; originY: number; width: number; height: number }[],
   saves: [] as unknown[],
   live: new Set<object>(),
 };
@@ -55,6 +56,11 @@ jest.mock("expo-image-manipulator", () => {
         size = next;
         return ctx;
       },
+      crop(rect: { originX: number; originY: number; width: number; height: number }) {
+        mockNative.crops.push(rect);
+        size = { width: rect.width, height: rect.height };
+        return ctx;
+      },
       renderAsync: async () => image(size),
     });
     return ctx;
@@ -77,7 +83,13 @@ function picks(width: number, height: number, uri = `file:///photo-${width}x${he
 
 beforeEach(() => {
   jest.resetAllMocks();
-  Object.assign(mockNative, { writesBase64: true, failSave: false, resizes: [], saves: [] });
+  Object.assign(mockNative, {
+    writesBase64: true,
+    failSave: false,
+    resizes: [],
+    crops: [],
+    saves: [],
+  });
   mockNative.live.clear();
 });
 
@@ -171,5 +183,66 @@ describe("pickImage", () => {
   test("a picker failure reaches the caller", async () => {
     picker.launchCameraAsync.mockRejectedValue(new Error("camera unavailable"));
     await expect(images.pickImage("camera")).rejects.toThrow("camera unavailable");
+  });
+});
+
+describe("pickProfilePhoto", () => {
+  test("asks the gallery for a square crop, without Base64 of its own", async () => {
+    picks(1000, 1000);
+    await images.pickProfilePhoto();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        mediaTypes: ["images"],
+        allowsEditing: true,
+        aspect: [1, 1],
+        base64: false,
+      }),
+    );
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      "an uncropped landscape photo",
+      4000,
+      3000,
+      [{ originX: 500, originY: 0, width: 3000, height: 3000 }],
+      [{ width: 1080, height: 1080 }],
+      1080,
+    ],
+    [
+      "an uncropped portrait photo",
+      3000,
+      4001,
+      [{ originX: 0, originY: 500, width: 3000, height: 3000 }],
+      [{ width: 1080, height: 1080 }],
+      1080,
+    ],
+    ["the picker's square crop", 2048, 2048, [], [{ width: 1080, height: 1080 }], 1080],
+    ["a small square, never enlarged", 640, 640, [], [], 640],
+  ])(
+    "%s becomes the centred square of at most 1,080 px",
+    async (_n, w, h, crops, resizes, side) => {
+      picks(w, h);
+      await expect(images.pickProfilePhoto()).resolves.toEqual({
+        cancelled: false,
+        dataUrl: `data:image/jpeg;base64,jpeg:${side}x${side}@0.7`,
+        side,
+      });
+      expect(mockNative.crops).toEqual(crops);
+      expect(mockNative.resizes).toEqual(resizes);
+      expect(mockNative.live.size).toBe(0);
+    },
+  );
+
+  test("a pick that yields no picture data fails rather than keeping the file address", async () => {
+    mockNative.writesBase64 = false;
+    picks(1000, 1000);
+    await expect(images.pickProfilePhoto()).rejects.toThrow("no picture data");
+  });
+
+  test("a cancelled gallery is cancelled", async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    await expect(images.pickProfilePhoto()).resolves.toEqual({ cancelled: true });
   });
 });

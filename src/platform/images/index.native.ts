@@ -8,7 +8,17 @@ import {
 
 import { fitWithin } from "@/lib/fitWithin";
 
-import { JPEG_QUALITY, MAX_IMAGE_SIDE, type ImagesPlatform, type PickResult } from "./types";
+import {
+  JPEG_DATA_URL_PREFIX,
+  JPEG_QUALITY,
+  MAX_IMAGE_SIDE,
+  PROFILE_PHOTO_QUALITY,
+  PROFILE_PHOTO_SIDE,
+  type ImagesPlatform,
+  type ProfilePhotoPlatform,
+  type PickResult,
+  type ProfilePhotoResult,
+} from "./types";
 
 type Shared = { release(): void };
 type ManipulatedImage = Shared & {
@@ -18,6 +28,12 @@ type ManipulatedImage = Shared & {
 };
 type ManipulatorContext = Shared & {
   resize(size: { width: number; height: number }): ManipulatorContext;
+  crop(rect: {
+    originX: number;
+    originY: number;
+    width: number;
+    height: number;
+  }): ManipulatorContext;
   renderAsync(): Promise<ManipulatedImage>;
 };
 /**
@@ -59,6 +75,76 @@ async function pickImage(source: "camera" | "library"): Promise<PickResult> {
 
   const encoded = await encodeForSending(asset.uri, asset.width, asset.height);
   return { cancelled: false, image: { ...encoded, uri: asset.uri } };
+}
+
+/**
+ * The picker crops to a square first; the manipulator then cuts the centred square again (a
+ * gallery app may hand back the uncropped file), shrinks it to at most 1,080 px and writes the
+ * JPEG that the profile stores. Re-encoding also leaves the photo's EXIF, and its GPS position,
+ * behind.
+ */
+async function pickProfilePhoto(): Promise<ProfilePhotoResult> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ["images"],
+    allowsEditing: true,
+    aspect: [1, 1],
+    quality: JPEG_QUALITY,
+    base64: false,
+  });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset?.uri) return { cancelled: true };
+  const { base64, width } = await encodeSquare(asset.uri, asset.width, asset.height);
+  if (!base64) throw new Error("the picked photo gave no picture data");
+  return { cancelled: false, dataUrl: JPEG_DATA_URL_PREFIX + base64, side: width };
+}
+
+async function encodeSquare(
+  uri: string,
+  knownWidth: number,
+  knownHeight: number,
+): Promise<{ base64: string | null; width: number }> {
+  const held: Shared[] = [];
+  const hold = <T extends Shared>(shared: T): T => {
+    held.push(shared);
+    return shared;
+  };
+  try {
+    let context = hold(manipulator.manipulate(uri));
+    let width = knownWidth;
+    let height = knownHeight;
+    if (!(width > 0 && height > 0)) {
+      const decoded = hold(await context.renderAsync());
+      width = decoded.width;
+      height = decoded.height;
+      context = hold(manipulator.manipulate(decoded));
+    }
+    const crop = Math.min(width, height);
+    if (width !== height) {
+      context = context.crop({
+        originX: Math.floor((width - crop) / 2),
+        originY: Math.floor((height - crop) / 2),
+        width: crop,
+        height: crop,
+      });
+    }
+    const side = Math.min(crop, PROFILE_PHOTO_SIDE);
+    if (side < crop) context = context.resize({ width: side, height: side });
+    const rendered = hold(await context.renderAsync());
+    const saved = await rendered.saveAsync({
+      compress: PROFILE_PHOTO_QUALITY,
+      format: SaveFormat.JPEG,
+      base64: true,
+    });
+    return { base64: saved.base64 || null, width: saved.width };
+  } finally {
+    for (const shared of held) {
+      try {
+        shared.release();
+      } catch {
+        // already released by the runtime
+      }
+    }
+  }
 }
 
 /** Native images are held until released; a chat session picks many, so each is let go here. */
@@ -103,12 +189,19 @@ async function encodeForSending(
   }
 }
 
-export { pickImage, requestCameraPermission, requestLibraryPermission };
+export { pickImage, pickProfilePhoto, requestCameraPermission, requestLibraryPermission };
 
 export const images = {
   requestCameraPermission,
   requestLibraryPermission,
   pickImage,
-} satisfies ImagesPlatform;
+  pickProfilePhoto,
+} satisfies ImagesPlatform & ProfilePhotoPlatform;
 
-export type { ImagesPlatform, PickedImage, PickResult } from "./types";
+export type {
+  ImagesPlatform,
+  PickedImage,
+  PickResult,
+  ProfilePhotoPlatform,
+  ProfilePhotoResult,
+} from "./types";

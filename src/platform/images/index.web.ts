@@ -1,5 +1,16 @@
+import { squarePhotoFromBlob } from "./profilePhotoInBrowser";
 import { resizeImageBlob, resizeImageSource, type EncodedImage } from "./resizeInBrowser";
-import { JPEG_QUALITY, MAX_IMAGE_SIDE, type ImagesPlatform, type PickResult } from "./types";
+import {
+  JPEG_DATA_URL_PREFIX,
+  JPEG_QUALITY,
+  MAX_IMAGE_SIDE,
+  PROFILE_PHOTO_QUALITY,
+  PROFILE_PHOTO_SIDE,
+  type ImagesPlatform,
+  type ProfilePhotoPlatform,
+  type PickResult,
+  type ProfilePhotoResult,
+} from "./types";
 
 /**
  * Browsers that do not fire `cancel` on a file input tell of a dismissed chooser only by giving
@@ -108,6 +119,23 @@ async function pickFromLibrary(): Promise<PickResult> {
   const file = await chooseFile();
   if (!file) return { cancelled: true };
   return picked(await resizeImageBlob(file, ENCODING), localAddress(file));
+}
+
+/**
+ * The original file is never read into the page as text: a 12-megapixel photo is millions of
+ * Base64 characters, more than the page's storage holds. It is decoded, cut and shrunk by the
+ * browser, and only the small square is encoded.
+ */
+async function pickProfilePhoto(): Promise<ProfilePhotoResult> {
+  const file = await chooseFile();
+  if (!file) return { cancelled: true };
+  const { base64, side } = await squarePhotoFromBlob(
+    file,
+    PROFILE_PHOTO_SIDE,
+    PROFILE_PHOTO_QUALITY,
+  );
+  if (!base64) throw new Error("the photo came out empty");
+  return { cancelled: false, dataUrl: JPEG_DATA_URL_PREFIX + base64, side };
 }
 
 export const CAPTURE_VIEW_TEST_ID = "photo-capture-view";
@@ -231,12 +259,19 @@ async function pickImage(source: "camera" | "library"): Promise<PickResult> {
   return source === "camera" ? pickFromCamera() : pickFromLibrary();
 }
 
-export { pickImage, requestCameraPermission, requestLibraryPermission };
+export { pickImage, pickProfilePhoto, requestCameraPermission, requestLibraryPermission };
 
 export const images = {
   requestCameraPermission,
   requestLibraryPermission,
   pickImage,
-} satisfies ImagesPlatform;
+  pickProfilePhoto,
+} satisfies ImagesPlatform & ProfilePhotoPlatform;
 
-export type { ImagesPlatform, PickedImage, PickResult } from "./types";
+export type {
+  ImagesPlatform,
+  PickedImage,
+  PickResult,
+  ProfilePhotoPlatform,
+  ProfilePhotoResult,
+} from "./types";

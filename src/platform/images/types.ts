@@ -20,6 +20,25 @@ export interface ImagesPlatform {
   pickImage(source: "camera" | "library"): Promise<PickResult>;
 }
 
+/** The profile's photos: the gallery permission, and one photo made into a profile photo. */
+export interface ProfilePhotoPlatform {
+  requestLibraryPermission(): Promise<boolean>;
+  /** one photo from the gallery, cropped square and made small for the profile */
+  pickProfilePhoto(): Promise<ProfilePhotoResult>;
+}
+
 /** The longer side of a photo as sent, and its JPEG quality. */
 export const MAX_IMAGE_SIDE = 1280;
 export const JPEG_QUALITY = 0.6;
+
+/** A profile photo as stored: the centred square, at most 1,080 px a side, JPEG at 0.7. */
+export const PROFILE_PHOTO_SIDE = 1080;
+export const PROFILE_PHOTO_QUALITY = 0.7;
+export const JPEG_DATA_URL_PREFIX = "data:image/jpeg;base64,";
+
+/**
+ * A gallery photo made into a profile photo. `dataUrl` is "data:image/jpeg;base64,…" of the
+ * square; a pick that yields no picture data is a failure, never a device address.
+ */
+export type ProfilePhotoResult =
+  { cancelled: true } | { cancelled: false; dataUrl: string; side: number };
