@@ -1,6 +1,7 @@
 import { eventPhoto, PACKAGE_NAME, UNNAMED_PARTNER, webPhoto } from "@/lib/acceptBooking";
 import { isSameUserId } from "@/lib/identity";
 import { isBlockedSender } from "@/lib/isBlockedSender";
+import { DATE_PLANNING_UNLOCKS, SUSPENDED_TITLE, suspensionMessage } from "@/lib/suspensionNotice";
 import { random } from "@/platform/random";
 import type {
   Booking,
@@ -17,7 +18,6 @@ import type { AppState } from "./state";
 import { storeQuietly, type StoreContext } from "./storeContext";
 import { StorageKeys } from "./storageKeys";
 import { parseBookings, parseWishlist } from "./storedState";
-import { SUSPENDED_TITLE } from "./swipe";
 
 /** The id a booking names the user by when nobody is signed in. */
 export const UNSIGNED_USER_ID = "my_user_id";
@@ -40,9 +40,6 @@ export type BookingActions = {
   /** Start-up: the stored bookings. */
   loadBookings(): Promise<void>;
 };
-
-const SUSPENDED_LEAD = "Your ENTIRE account is temporarily suspended for 3 days.";
-const DATE_PLANNING_UNLOCKS = "🔒 Date planning unlocks on: ";
 
 const PASS_CODE_ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 const PASS_CODE_LENGTH = 6;
@@ -136,8 +133,7 @@ export function createBookingActions(ctx: StoreContext, deps: BookingDeps = {}):
     }
     const until = state.suspendedUntil;
     if (state.isSuspended && until !== null && until > ctx.now()) {
-      const when = new Date(until).toLocaleString();
-      ctx.showAlert(SUSPENDED_TITLE, `${SUSPENDED_LEAD}\n\n${DATE_PLANNING_UNLOCKS}${when}`, [
+      ctx.showAlert(SUSPENDED_TITLE, suspensionMessage(DATE_PLANNING_UNLOCKS, until), [
         { text: "OK" },
       ]);
       return true;

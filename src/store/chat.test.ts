@@ -10,7 +10,7 @@ import { buildContextValue } from "./contextValue";
 import { createAppStore } from "./createAppStore";
 import { initialAppState, type AppState } from "./state";
 import { StorageKeys as K } from "./storageKeys";
-import { SUSPENDED_TITLE } from "./swipe";
+import { SUSPENDED_TITLE } from "@/lib/suspensionNotice";
 
 const ME: UserProfile = { id: "usr_me", name: "Aarav", phoneNumber: "+91 90000 00001" };
 const PRIYA: UserProfile = { id: "usr_priya", name: "Priya", phoneNumber: "+91 98765 43210" };

@@ -1,5 +1,6 @@
 import { digitsKey } from "@/lib/identity";
 import { isBlockedSender } from "@/lib/isBlockedSender";
+import { MESSAGING_UNLOCKS, SUSPENDED_TITLE, suspensionMessage } from "@/lib/suspensionNotice";
 import { haptics } from "@/platform/haptics";
 import { RingtoneService } from "@/services/RingtoneService";
 import { encryptE2EEMessage } from "@/services/messageScrambler";
@@ -15,7 +16,6 @@ import { changeThreads, editMessages, withoutEntries } from "./dispatch/threads"
 import type { AppState } from "./state";
 import { storeQuietly, type StoreChatServices, type StoreContext } from "./storeContext";
 import { StorageKeys } from "./storageKeys";
-import { SUSPENDED_TITLE } from "./swipe";
 
 export type ChatActions = {
   sendMessage(
@@ -41,8 +41,6 @@ export type ChatActions = {
 export const BLOCKED_CONTACT_TITLE = "Contact Blocked";
 export const BLOCKED_CONTACT_MESSAGE =
   "You have blocked this contact. Unblock them to send messages.";
-const SUSPENDED_LEAD = "Your ENTIRE account is temporarily suspended for 3 days.";
-const MESSAGING_UNLOCKS = "🔒 Messaging unlocks on: ";
 
 /** Who sends when nobody is signed in, as older builds wrote it. */
 export const ANONYMOUS_SENDER = "my_user_id";
@@ -130,10 +128,7 @@ export function createChatActions(ctx: StoreContext): ChatActions {
   function refusedWhileSuspended(state: AppState): boolean {
     const until = state.suspendedUntil;
     if (!state.isSuspended || until === null || until <= ctx.now()) return false;
-    const when = new Date(until).toLocaleString();
-    ctx.showAlert(SUSPENDED_TITLE, `${SUSPENDED_LEAD}\n\n${MESSAGING_UNLOCKS}${when}`, [
-      { text: "OK" },
-    ]);
+    ctx.showAlert(SUSPENDED_TITLE, suspensionMessage(MESSAGING_UNLOCKS, until), [{ text: "OK" }]);
     return true;
   }
 

@@ -15,7 +15,9 @@ import { initialAppState, type AppState } from "./state";
 import type { StoreServices } from "./storeContext";
 import { StorageKeys as K } from "./storageKeys";
 import { applyStoredState, loadStoredState } from "./storedState";
-import { newRequestId, SUSPENDED_TITLE } from "./swipe";
+import { SUSPENDED_TITLE } from "@/lib/suspensionNotice";
+
+import { newRequestId } from "./swipe";
 
 function setup(state: Partial<AppState>, seed: Record<string, string> = {}) {
   const storage = createMemoryStorage(seed);

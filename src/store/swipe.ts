@@ -1,6 +1,7 @@
 import type { LikeRequest, SwipeAction, SwipeHistoryEntry, UserProfile } from "@/types/records";
 
 import { isSelfProfile } from "@/lib/identity";
+import { SUSPENDED_TITLE, suspensionMessage } from "@/lib/suspensionNotice";
 import type { AppState } from "./state";
 import { storeQuietly, type StoreContext } from "./storeContext";
 import { StorageKeys } from "./storageKeys";
@@ -27,9 +28,6 @@ export type SwipeDeps = {
   /** One cloud sync run. */
   sync(): Promise<void>;
 };
-
-export const SUSPENDED_TITLE = "🚫 Entire Account Suspended";
-const SUSPENDED_LEAD = "Your ENTIRE account is temporarily suspended for 3 days.";
 
 const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
 
@@ -96,8 +94,7 @@ export function createSwipeActions(ctx: StoreContext, deps: SwipeDeps): SwipeAct
   function refusedWhileSuspended(state: AppState, unlockLine: string): boolean {
     const until = state.suspendedUntil;
     if (!state.isSuspended || until === null || until <= ctx.now()) return false;
-    const when = new Date(until).toLocaleString();
-    ctx.showAlert(SUSPENDED_TITLE, `${SUSPENDED_LEAD}\n\n${unlockLine}${when}`, [{ text: "OK" }]);
+    ctx.showAlert(SUSPENDED_TITLE, suspensionMessage(unlockLine, until), [{ text: "OK" }]);
     return true;
   }
 

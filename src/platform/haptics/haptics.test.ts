@@ -8,6 +8,7 @@ afterEach(() => jest.restoreAllMocks());
 test.each([
   ["impactLight", "impactAsync", Haptics.ImpactFeedbackStyle.Light],
   ["impactMedium", "impactAsync", Haptics.ImpactFeedbackStyle.Medium],
+  ["impactHeavy", "impactAsync", Haptics.ImpactFeedbackStyle.Heavy],
   ["notifySuccess", "notificationAsync", Haptics.NotificationFeedbackType.Success],
   ["notifyWarning", "notificationAsync", Haptics.NotificationFeedbackType.Warning],
 ] as const)("%s asks for the right feedback", (name, method, style) => {
@@ -56,5 +57,17 @@ describe("triggerChatHaptic", () => {
     });
     expect(() => haptics.triggerChatHaptic(50)).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
+  });
+});
+
+describe("vibrate", () => {
+  test("vibrates for the given length and swallows a failing vibrator", () => {
+    const vibrate = jest.spyOn(Vibration, "vibrate").mockImplementationOnce(() => undefined);
+    haptics.vibrate(30);
+    expect(vibrate).toHaveBeenCalledWith(30);
+    jest.spyOn(Vibration, "vibrate").mockImplementationOnce(() => {
+      throw new Error("no permission");
+    });
+    expect(() => haptics.vibrate(30)).not.toThrow();
   });
 });

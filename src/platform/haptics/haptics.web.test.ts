@@ -16,6 +16,13 @@ test("vibrates where the browser can", () => {
   expect(vibrate).toHaveBeenCalledTimes(2);
 });
 
+test("the call screen's vibration lasts as long as asked", () => {
+  const vibrate = jest.fn(() => true);
+  nav.vibrate = vibrate;
+  haptics.vibrate(45);
+  expect(vibrate).toHaveBeenCalledWith(45);
+});
+
 test.each([
   [50, 50],
   [undefined, 400],
@@ -39,6 +46,7 @@ test.each([
   for (const name of [
     "impactLight",
     "impactMedium",
+    "impactHeavy",
     "notifySuccess",
     "notifyWarning",
     "triggerChatHaptic",

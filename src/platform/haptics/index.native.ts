@@ -1,7 +1,7 @@
 import * as Haptics from "expo-haptics";
 import { Vibration } from "react-native";
 
-import type { ChatHapticsPlatform, HapticsPlatform } from "./types";
+import type { CallHapticsPlatform, ChatHapticsPlatform, HapticsPlatform } from "./types";
 
 function quietly(run: () => Promise<void>): void {
   try {
@@ -17,6 +17,18 @@ function impactLight(): void {
 
 function impactMedium(): void {
   quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
+}
+
+function impactHeavy(): void {
+  quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy));
+}
+
+function vibrate(ms: number): void {
+  try {
+    Vibration.vibrate(ms);
+  } catch {
+    // a shell without the vibrator permission
+  }
 }
 
 function notifySuccess(): void {
@@ -37,12 +49,22 @@ function triggerChatHaptic(ms?: number): void {
   }
 }
 
-export { impactLight, impactMedium, notifySuccess, notifyWarning, triggerChatHaptic };
+export {
+  impactLight,
+  impactMedium,
+  impactHeavy,
+  vibrate,
+  notifySuccess,
+  notifyWarning,
+  triggerChatHaptic,
+};
 
 export const haptics = {
   impactLight,
   impactMedium,
+  impactHeavy,
+  vibrate,
   notifySuccess,
   notifyWarning,
   triggerChatHaptic,
-} satisfies HapticsPlatform & ChatHapticsPlatform;
+} satisfies HapticsPlatform & ChatHapticsPlatform & CallHapticsPlatform;

@@ -1,4 +1,4 @@
-import type { ChatHapticsPlatform, HapticsPlatform } from "./types";
+import type { CallHapticsPlatform, ChatHapticsPlatform, HapticsPlatform } from "./types";
 
 // Browsers offer at most a vibration pattern (mostly on Android phones); elsewhere this is silent.
 function vibrate(pattern: number | number[]): void {
@@ -19,6 +19,10 @@ function impactMedium(): void {
   vibrate(20);
 }
 
+function impactHeavy(): void {
+  vibrate(30);
+}
+
 function notifySuccess(): void {
   vibrate([15, 60, 15]);
 }
@@ -34,12 +38,22 @@ function triggerChatHaptic(ms?: number): void {
   vibrate(ms ?? CHAT_HAPTIC_DEFAULT_MS);
 }
 
-export { impactLight, impactMedium, notifySuccess, notifyWarning, triggerChatHaptic };
+export {
+  impactLight,
+  impactMedium,
+  impactHeavy,
+  vibrate,
+  notifySuccess,
+  notifyWarning,
+  triggerChatHaptic,
+};
 
 export const haptics = {
   impactLight,
   impactMedium,
+  impactHeavy,
+  vibrate,
   notifySuccess,
   notifyWarning,
   triggerChatHaptic,
-} satisfies HapticsPlatform & ChatHapticsPlatform;
+} satisfies HapticsPlatform & ChatHapticsPlatform & CallHapticsPlatform;

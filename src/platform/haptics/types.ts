@@ -18,3 +18,12 @@ export interface HapticsPlatform {
 export interface ChatHapticsPlatform {
   triggerChatHaptic(ms?: number): void;
 }
+
+/**
+ * The call screen's levels: a heavy impact for ending or declining a call, and a vibration pulse
+ * of `ms` milliseconds beside any impact. Both best effort, like the rest.
+ */
+export interface CallHapticsPlatform {
+  impactHeavy(): void;
+  vibrate(ms: number): void;
+}

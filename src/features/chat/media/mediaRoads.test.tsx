@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import type { AudioPlatform, VoiceRecorder } from "@/platform/audio/types";
 import type { ImagesPlatform } from "@/platform/images/types";
 import { useAppActions } from "@/store/AppProvider";
-import { SUSPENDED_TITLE } from "@/store/swipe";
+import { SUSPENDED_TITLE } from "@/lib/suspensionNotice";
 import { BLOCKED_CONTACT_TITLE } from "@/store/chat";
 import type { AppState } from "@/store/state";
 import { createFakeBackend } from "@/test-utils/fakeBackend";
