@@ -7,6 +7,17 @@ import { digitsKey, isRecord } from "./util";
 
 export type Json = Record<string, unknown>;
 
+/** A post-date safety review as the backend keeps it. */
+export type DateFeedbackRow = {
+  bookingId: string;
+  reviewerId: string;
+  partnerId: string;
+  matched: boolean;
+  respectful: boolean;
+  safe: boolean;
+  notes: string;
+};
+
 export type ChatUpsertResult = "saved" | "conflict";
 export type RequestUpsertResult = "saved" | "conflict";
 
@@ -95,6 +106,18 @@ CREATE TABLE IF NOT EXISTS reports (
   data TEXT NOT NULL
 );
 
+-- Post-date safety reviews: one per booking and reviewer, so a second review replaces the first.
+CREATE TABLE IF NOT EXISTS feedback (
+  booking_id TEXT NOT NULL,
+  reviewer_id TEXT NOT NULL,
+  partner_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (booking_id, reviewer_id)
+);
+CREATE INDEX IF NOT EXISTS feedback_partner ON feedback (partner_id);
+
 -- Only the token's SHA-256 is kept: a copy of the database signs nobody in.
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -182,6 +205,7 @@ const TABLES = [
   "chats",
   "blocks",
   "reports",
+  "feedback",
   "sessions",
   "accounts",
   "profile_removals",
@@ -317,6 +341,16 @@ function prepareStatements(db: Database.Database) {
     getReport: db.prepare("SELECT data FROM reports WHERE id = ?"),
     setReportData: db.prepare("UPDATE reports SET data = ? WHERE id = ?"),
     listReports: db.prepare("SELECT data FROM reports ORDER BY created_at DESC, rowid DESC"),
+
+    upsertFeedback: db.prepare(
+      `INSERT INTO feedback (booking_id, reviewer_id, partner_id, created_at, updated_at, data)
+       VALUES (@bookingId, @reviewerId, @partnerId, @now, @now, @data)
+       ON CONFLICT (booking_id, reviewer_id) DO UPDATE SET partner_id = excluded.partner_id,
+         updated_at = excluded.updated_at, data = excluded.data`,
+    ),
+    listFeedback: db.prepare(
+      "SELECT data, created_at, updated_at FROM feedback ORDER BY created_at, rowid",
+    ),
 
     insertSession: db.prepare(
       `INSERT INTO sessions (token_hash, phone_digits, created_at, expires_at)
@@ -673,6 +707,19 @@ export class BackendStore {
     })();
   }
 
+  // Post-date feedback
+
+  /** Stores the review; the reviewer's earlier review of the same booking is replaced. */
+  upsertFeedback(row: DateFeedbackRow): void {
+    this.stmt.upsertFeedback.run({
+      bookingId: row.bookingId,
+      reviewerId: row.reviewerId,
+      partnerId: row.partnerId,
+      now: this.now(),
+      data: JSON.stringify(row),
+    });
+  }
+
   // Sessions and the accounts they act for
 
   insertSession(tokenHash: string, phone: string, expiresAt: number): void {
@@ -729,7 +776,8 @@ export class BackendStore {
   // Whole-account operations
 
   /**
-   * Removes the profile and everything that names the user; reports stay as moderation records.
+   * Removes the profile and everything that names the user; reports and post-date reviews stay
+   * as moderation records.
    * The phones of the account (its binding, its profile's number, `phoneNumber`) lose their
    * binding and every session, so no token of theirs acts for the deleted user any more.
    */
@@ -794,6 +842,9 @@ export class BackendStore {
         }[]
       ).map((r) => ({ blockerId: r.blocker_id, blockedId: r.blocked_id, at: r.created_at })),
       reports: all(this.stmt.listReports).map(({ blockedUserPhone: _phone, ...rest }) => rest),
+      feedback: (
+        this.stmt.listFeedback.all() as { data: string; created_at: number; updated_at: number }[]
+      ).map((r) => ({ ...parse(r.data), createdAt: r.created_at, updatedAt: r.updated_at })),
       sessions: this.countSessions(this.now()),
       pushTokens: (
         this.stmt.listPushTokens.all() as { user_id: string; data: string; updated_at: number }[]

@@ -237,3 +237,35 @@ test("without a web app folder nothing but the backend is served", async () => {
     await bare.close();
   }
 });
+
+describe("venue photos", () => {
+  const names = Array.from({ length: 8 }, (_, i) => `venue_${i + 1}.png`);
+
+  test("venue_1.png to venue_8.png are distinct landscape PNGs of 800 × 450", async () => {
+    const bodies: Buffer[] = [];
+    for (const name of names) {
+      const res = await get(`/static/venues/${name}`);
+      expect(res.status).toBe(200);
+      expect(res.type).toBe("image/png");
+      expect(res.body.subarray(1, 4).toString("ascii")).toBe("PNG");
+      // IHDR: width and height follow the signature, the chunk length and its type.
+      expect([res.body.readUInt32BE(16), res.body.readUInt32BE(20)]).toEqual([800, 450]);
+      bodies.push(res.body);
+    }
+    expect(new Set(bodies.map((b) => b.toString("base64"))).size).toBe(8);
+    // Kept once drawn: the second answer is the same bytes.
+    expect((await get("/static/venues/venue_3.png")).body).toEqual(bodies[2]);
+  });
+
+  test.each([
+    "/static/venues/venue_9.png",
+    "/static/venues/venue_0.png",
+    "/static/venues/venue_01.png",
+    "/static/venues/venue_1.jpg",
+    "/static/venues/constructor",
+    "/static/venues/",
+    "/static/venues/sub/venue_1.png",
+  ])("GET %s is a 404", async (target) => {
+    expect((await get(target)).status).toBe(404);
+  });
+});

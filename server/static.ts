@@ -6,6 +6,7 @@ import { EncodedBody } from "./compress";
 import { addVary, HttpError, matchesValidator } from "./http";
 import { portraitPng } from "./portraits";
 import { samplePortraitPng } from "./seed/samplePortraits";
+import { venuePhotoPng } from "./venuePhotos";
 import { RING_TONES, RINGBACK_TONES, SOUND_SAMPLE_RATE, toneWav, type ToneSegment } from "./wav";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -62,7 +63,7 @@ export function soundWav(name: string): Buffer | null {
   return wav;
 }
 
-/** Generated images under /static/portraits/ and sounds under /static/sounds/. */
+/** Generated images under /static/portraits/ and /static/venues/, sounds under /static/sounds/. */
 export function serveGenerated(
   req: IncomingMessage,
   res: ServerResponse,
@@ -73,6 +74,13 @@ export function serveGenerated(
     const wav = soundWav(sound[1]);
     if (!wav) return false;
     sendBuffer(req, res, wav, "audio/wav", "public, max-age=86400");
+    return true;
+  }
+  const venue = /^\/static\/venues\/([^/]+)$/.exec(pathname);
+  if (venue) {
+    const photo = venuePhotoPng(venue[1]);
+    if (!photo) return false;
+    sendBuffer(req, res, photo, "image/png", "public, max-age=86400");
     return true;
   }
   const stock = /^\/static\/portraits\/([^/]+)$/.exec(pathname);

@@ -90,3 +90,65 @@ describe("reports", () => {
     expect(await reports()).toEqual([filed]);
   });
 });
+
+describe("post-date feedback", () => {
+  const review = {
+    bookingId: "booking_1700000000000",
+    reviewerId: "a",
+    partnerId: "b",
+    matched: true,
+    respectful: false,
+    safe: true,
+    notes: "Arrived late, otherwise fine",
+  };
+  const feedback = async () => (await api.get("/dev/state")).body.feedback;
+  const stored = (rows: any[]) =>
+    rows.map(({ createdAt: _c, updatedAt: _u, ...row }: Record<string, unknown>) => row);
+
+  test("is kept once per booking and reviewer: a second review replaces the first", async () => {
+    expect((await as("a").post("/api/feedback", review)).status).toBe(200);
+    const again = { ...review, respectful: true, notes: "" };
+    expect((await as("a").post("/api/feedback", again)).status).toBe(200);
+    // The other party's review of the same booking is a row of its own.
+    const theirs = { ...review, reviewerId: "b", partnerId: "a", safe: false };
+    expect((await as("b").post("/api/feedback", theirs)).status).toBe(200);
+    expect(stored(await feedback())).toEqual([again, theirs]);
+  });
+
+  test("notes are kept as typed, long ones too, and may be left out", async () => {
+    const long = "ठीक था 🙂 ".repeat(4_000);
+    await as("a").post("/api/feedback", { ...review, notes: long });
+    await as("c").post("/api/feedback", { ...review, reviewerId: "c", notes: undefined });
+    const rows = stored(await feedback());
+    expect(rows.map((r) => r.notes)).toEqual([long, ""]);
+  });
+
+  test("without a session it is 401, for another reviewer 403, and nothing is kept", async () => {
+    expect((await api.post("/api/feedback", review)).status).toBe(401);
+    expect((await as("c").post("/api/feedback", review)).status).toBe(403);
+    expect(await feedback()).toEqual([]);
+  });
+
+  test.each([
+    ["no booking id", { bookingId: undefined }],
+    ["a booking id that is no id", { bookingId: "" }],
+    ["a booking id of another type", { bookingId: 17 }],
+    ["no reviewer", { reviewerId: undefined }],
+    ["a partner that is no id", { partnerId: "x".repeat(129) }],
+    ["the reviewer as the partner", { partnerId: "a" }],
+    ["an answer as text", { matched: "true" }],
+    ["an answer as a number", { safe: 1 }],
+    ["a missing answer", { respectful: undefined }],
+    ["notes that are not text", { notes: ["a"] }],
+    ["notes as a number", { notes: 5 }],
+  ])("%s is a 400", async (_name, change) => {
+    expect((await as("a").post("/api/feedback", { ...review, ...change })).status).toBe(400);
+    expect(await feedback()).toEqual([]);
+  });
+
+  test("a reset empties them", async () => {
+    await as("a").post("/api/feedback", review);
+    await api.post("/dev/reset", {});
+    expect(await feedback()).toEqual([]);
+  });
+});

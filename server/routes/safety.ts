@@ -1,7 +1,15 @@
 import { HttpError, optionalString, requireId } from "../http";
+import type { DateFeedbackRow } from "../db";
 import type { Router } from "../router";
 import { NOT_YOUR_ACCOUNT } from "../sessions";
 import type { RouteDeps } from "./deps";
+
+const FEEDBACK_ANSWERS = ["matched", "respectful", "safe"] as const;
+
+function requireBoolean(value: unknown, field: string): boolean {
+  if (typeof value !== "boolean") throw new HttpError(400, `${field} must be true or false`);
+  return value;
+}
 
 /** What a user may set; the administrators' verdicts come through their own routes. */
 const USER_REPORT_STATUSES = new Set(["blocked", "appeal_pending"]);
@@ -61,6 +69,36 @@ export function registerSafetyRoutes(router: Router, { store, sessions, log }: R
     }
     store.upsertReport({ ...report, id });
     log.info("[REPORT_RECEIVED]", id, status ?? "");
+    return { success: true };
+  });
+
+  // A post-date safety review. The backend keeps no bookings, so it cannot tell whether the
+  // reviewer was a party to the booking: it takes the reviewer from the session and keeps one
+  // review per booking and reviewer, so one person cannot pile reviews onto a booking.
+  router.post("/api/feedback", async (ctx) => {
+    const session = sessions.authenticate(ctx);
+    const input = await ctx.body();
+    const bookingId = requireId(input.bookingId, "bookingId");
+    const reviewerId = requireId(input.reviewerId, "reviewerId");
+    const partnerId = requireId(input.partnerId, "partnerId");
+    if (partnerId === reviewerId) throw new HttpError(400, "partnerId must name the other party");
+    const [matched, respectful, safe] = FEEDBACK_ANSWERS.map((field) =>
+      requireBoolean(input[field], field),
+    );
+    // Only the body limit bounds the notes: the user's words are kept as typed.
+    const notes = optionalString(input.notes, "notes", Number.MAX_SAFE_INTEGER) ?? "";
+    sessions.assertActor(session, reviewerId);
+    const row: DateFeedbackRow = {
+      bookingId,
+      reviewerId,
+      partnerId,
+      matched,
+      respectful,
+      safe,
+      notes,
+    };
+    store.upsertFeedback(row);
+    log.info("[FEEDBACK_RECEIVED]", bookingId);
     return { success: true };
   });
 }

@@ -226,24 +226,6 @@ describe("loadBookings", () => {
   });
 });
 
-test("submitFeedback logs the booking and the answers but not the notes", () => {
-  const { store, log, storage } = setup();
-  store.actions.submitFeedback("booking_1", {
-    matched: true,
-    respectful: true,
-    safe: false,
-    notes: "private words",
-  });
-  expect(log.log).toHaveBeenCalledWith("Feedback submitted anonymously for booking:", "booking_1", {
-    matched: true,
-    respectful: true,
-    safe: false,
-    hasNotes: true,
-  });
-  expect(JSON.stringify(log.log.mock.calls)).not.toContain("private words");
-  expect(storage.calls).toEqual([]);
-});
-
 describe("bookDate", () => {
   const ASHA: UserProfile = {
     id: "usr_asha",

@@ -8,12 +8,12 @@ import type {
   BookingSplitType,
   ChatMessage,
   ChatMessageRow,
-  DateFeedback,
   UserProfile,
   Venue,
 } from "@/types/records";
 
 import { BLOCKED_CONTACT_MESSAGE, BLOCKED_CONTACT_TITLE } from "./chat";
+import { createFeedbackActions, type FeedbackActions } from "./feedback";
 import type { AppState } from "./state";
 import { storeQuietly, type StoreContext } from "./storeContext";
 import { StorageKeys } from "./storageKeys";
@@ -34,7 +34,7 @@ export type BookingActions = {
   /** The booker's copy, made at once; null when the booking is refused (and nothing was sent). */
   bookDate(input: BookDateInput): Booking | null;
   cancelBooking(bookingId: string): Promise<void>;
-  submitFeedback(bookingId: string, feedback: DateFeedback): void;
+  submitFeedback: FeedbackActions["submitFeedback"];
   /** Start-up: the stored wishlist. */
   loadWishlist(): Promise<void>;
   /** Start-up: the stored bookings. */
@@ -250,16 +250,7 @@ export function createBookingActions(ctx: StoreContext, deps: BookingDeps = {}):
     }
   }
 
-  function submitFeedback(bookingId: string, feedback: DateFeedback): void {
-    // The notes are the user's own words about a date: they stay off the console.
-    const { matched, respectful, safe, notes } = feedback ?? ({} as DateFeedback);
-    ctx.log.log("Feedback submitted anonymously for booking:", bookingId, {
-      matched,
-      respectful,
-      safe,
-      hasNotes: Boolean(notes),
-    });
-  }
+  const { submitFeedback } = createFeedbackActions(ctx);
 
   function loadWishlist(): Promise<void> {
     wishlistLoad ??= (async () => {

@@ -36,6 +36,7 @@ export function createFakeBackend(): FakeBackend {
     unblockUserOnBackend: async () => true,
     fetchBlockedUsersFromBackend: async () => [],
     submitReportToBackend: async () => true,
+    submitFeedbackToBackend: async () => true,
     sessionToken: () => holder.get(),
     setSessionToken: (token) => holder.set(token),
     restoreSessionToken: (token) => holder.restore(token),

@@ -36,11 +36,11 @@ test.each(["/login", "/register"])("opening %s ends on the tabs", async (url) =>
 
 test.each([
   ["/date-pass/booking_1", "No active pass found."],
-  ["/feedback/booking_1", "FeedbackScreen"],
+  ["/feedback/booking_1", "Post-Date Safety Review"],
   ["/plan-date/usr_2?venueId=venue_3", "Plan a Safe Public Date"],
   ["/verify-selfie", "VerifySelfieScreen"],
   ["/chat/usr_2", "End-to-End Encrypted. Calls & chats stream P2P with WebRTC."],
-  ["/venues", "VenuesScreen"],
+  ["/venues", "Curated 1st Dates"],
   ["/matches", "No Pending Requests"],
   ["/chats", "No Active Chats Yet"],
   ["/profile", "Sign In with Phone ⚡"],

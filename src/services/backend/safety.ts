@@ -1,10 +1,20 @@
 import { isRecord } from "@/lib/records";
 import { pathSegment } from "@/services/pathSegment";
-import type { BlockReport } from "@/types/records";
+import type { BlockReport, DateFeedback } from "@/types/records";
 
 import { readJson, settle, type HttpCore } from "./http";
 
-/** The safety routes: blocks and the reports and appeals for the administrators. */
+/** A post-date safety review as the backend takes it: the answers, with who reviewed whom. */
+export type DateFeedbackSubmission = DateFeedback & {
+  bookingId: string;
+  reviewerId: string;
+  partnerId: string;
+};
+
+/**
+ * The safety routes: blocks, the reports and appeals for the administrators, and post-date
+ * safety reviews.
+ */
 export function safety(core: HttpCore) {
   const { request, writeOk } = core;
 
@@ -35,11 +45,17 @@ export function safety(core: HttpCore) {
     return writeOk("POST", "/api/reports/submit", report);
   }
 
+  /** One review per booking and reviewer; true only when the backend kept it. */
+  async function submitFeedbackToBackend(review: DateFeedbackSubmission): Promise<boolean> {
+    return writeOk("POST", "/api/feedback", review);
+  }
+
   return {
     blockUserOnBackend,
     unblockUserOnBackend,
     fetchBlockedUsersFromBackend,
     submitReportToBackend,
+    submitFeedbackToBackend,
   };
 }
 
