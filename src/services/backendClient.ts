@@ -104,6 +104,7 @@ export const {
   unblockUserOnBackend,
   fetchBlockedUsersFromBackend,
   submitReportToBackend,
+  submitFeedbackToBackend,
   sessionToken,
   setSessionToken,
   restoreSessionToken,
