@@ -36,7 +36,7 @@ suite("foundation", (s) => {
           params: { bookingId: "booking_1" },
         });
       });
-      await page.getByText("DatePassScreen").first().waitFor();
+      await page.getByText("No active pass found.").first().waitFor();
       assert.equal(new URL(page.url()).pathname, "/date-pass/booking_1");
       await page.goBack();
       await page.getByRole("tab", { name: "Swipe" }).first().waitFor();

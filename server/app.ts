@@ -4,7 +4,12 @@ import path from "node:path";
 import { WebSocketServer } from "ws";
 
 import { BackendStore } from "./db";
-import { registerDevRoutes, registerSmsRoutes, type RequestLogEntry } from "./dev";
+import {
+  registerDevRoutes,
+  registerMapSearchRoutes,
+  registerSmsRoutes,
+  type RequestLogEntry,
+} from "./dev";
 import { registerGeoRoutes, resolveIpCity } from "./geo";
 import {
   answerPreflight,
@@ -19,6 +24,7 @@ import {
   sendJson,
 } from "./http";
 import { Relay, type Delivery } from "./relay";
+import { registerOcrRoutes, MULTIPART_PATHS, type OcrService } from "./ocrRoutes";
 import { makeContext, Router } from "./router";
 import { registerChatRoutes } from "./routes/chats";
 import type { RouteDeps } from "./routes/deps";
@@ -76,6 +82,8 @@ export type BackendOptions = {
    * escaped and cut before it arrives, as on the console; `quiet` does not apply.
    */
   logger?: Logger;
+  /** When set, the OCR stand-in answers only requests that carry it as `apikey` (`OCR_KEY`). */
+  ocrKey?: string;
 };
 
 export type Backend = {
@@ -127,11 +135,18 @@ function ownHostNames(options: BackendOptions, host: string): string[] {
  * text body, so a write must come from an allowed page (or from no page) and carry JSON. A DELETE
  * without a body passes, as the app sends it: a browser asks before any cross-site DELETE.
  */
-function refuseForeignWrite(req: IncomingMessage, hosts: HostPolicy, routed: boolean): void {
+function refuseForeignWrite(
+  req: IncomingMessage,
+  hosts: HostPolicy,
+  routed: boolean,
+  pathname: string,
+): void {
   const method = req.method ?? "GET";
   if (READ_METHODS.has(method)) return;
   if (!hosts.allowsOrigin(req.headers.origin)) throw new HttpError(403, "Origin not allowed");
   if (!routed) return;
+  // The OCR stand-in takes the service's own multipart form; it reads a picture and changes nothing.
+  if (MULTIPART_PATHS.has(pathname)) return;
   const bodiless =
     method === "DELETE" && !hasBody(req) && req.headers["content-type"] === undefined;
   if (!bodiless && !isJsonContentType(req.headers["content-type"])) {
@@ -175,7 +190,23 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   registerSmsRoutes(router, deps);
   const devEndpoints = options.devEndpoints ?? false;
   registerGeoRoutes(router, { ipCity, failSwitch: devEndpoints });
-  if (devEndpoints) registerDevRoutes(router, { ...deps, requestLog });
+  // The map search and the OCR service stand in for outside services the app's screens need, so
+  // they are always on; only the OCR's failure switch and request log are test-only.
+  registerMapSearchRoutes(router);
+  const ocr: OcrService = registerOcrRoutes(router, {
+    log,
+    now,
+    ocrKey: options.ocrKey,
+    testRoutes: devEndpoints,
+  });
+  if (devEndpoints) {
+    registerDevRoutes(router, {
+      ...deps,
+      requestLog,
+      ocrRequests: () => ocr.requestLog(),
+      resetOcr: () => ocr.reset(),
+    });
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";
@@ -203,7 +234,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     applyCors(req, res, hosts);
     try {
       const match = router.match(method, url.pathname);
-      refuseForeignWrite(req, hosts, match !== null);
+      refuseForeignWrite(req, hosts, match !== null, url.pathname);
       if (match) {
         const result = await match.handler(makeContext(req, res, url, match.params));
         if (!res.headersSent) sendJson(res, 200, result ?? { success: true });
@@ -305,7 +336,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       wss.close();
       server.close(() => {
         store.close();
-        resolve();
+        void ocr.close().finally(resolve);
       });
       server.closeAllConnections();
     });

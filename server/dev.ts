@@ -1,4 +1,5 @@
 import { HttpError, optionalString, requireId } from "./http";
+import type { OcrRequestLogEntry } from "./ocr";
 import type { Router } from "./router";
 import type { RouteDeps } from "./routes/deps";
 import { digitsKey, isRecord, type RingLog } from "./util";
@@ -8,7 +9,12 @@ export type RequestLogEntry = { at: number; method: string; path: string; status
 /** A phone number, or the phone key "user_" and digits that push registrations use. */
 const PHONE_FORM = /^(user_)?[\d\s+()-]{10,}$/;
 
-type DevDeps = RouteDeps & { requestLog: RingLog<RequestLogEntry> };
+type DevDeps = RouteDeps & {
+  requestLog: RingLog<RequestLogEntry>;
+  /** The OCR stand-in's log of requests, and its reset (log and failure switch). */
+  ocrRequests?: () => OcrRequestLogEntry[];
+  resetOcr?: () => void;
+};
 
 /** Test-only endpoints of the local backend: test control, the SMS codes sent, admin triggers. */
 export function registerDevRoutes(router: Router, deps: DevDeps): void {
@@ -20,6 +26,7 @@ export function registerDevRoutes(router: Router, deps: DevDeps): void {
     relay.log.clear();
     sms.clear();
     requestLog.clear();
+    deps.resetOcr?.();
     return { success: true };
   });
 
@@ -30,6 +37,7 @@ export function registerDevRoutes(router: Router, deps: DevDeps): void {
     smsCodes: sms.activeCount(),
     ...relay.state(),
     requestLog: requestLog.list(),
+    ocrRequests: deps.ocrRequests?.() ?? [],
   }));
 
   router.post("/dev/relay/send", async ({ body }) => {
@@ -161,7 +169,6 @@ export function registerMapSearchRoutes(router: Router): void {
  */
 export function registerSmsRoutes(router: Router, deps: RouteDeps): void {
   const { sms, sessions } = deps;
-  registerMapSearchRoutes(router);
 
   router.post("/dev/sms/send", async ({ body }) => {
     const phone = optionalString((await body()).phone, "phone", 64);

@@ -6,7 +6,7 @@ import { DEFAULT_PORT } from "./settings";
 // The command-line start of the local backend (`npm run server`, and `npm start` after the web
 // build). PORT, HOST, DB_PATH and STATIC_DIR let a second one run beside a running one;
 // SEED_SAMPLE_DATA=0 keeps a new database empty; DEV_ENDPOINTS=1 adds the test-only endpoints;
-// PUBLIC_URL, ALLOWED_HOSTS, SMS_SENDS_PER_HOUR, SMS_VERIFIES_PER_HOUR and GEO_IP_CITY are in
+// PUBLIC_URL, ALLOWED_HOSTS, OCR_KEY, SMS_SENDS_PER_HOUR, SMS_VERIFIES_PER_HOUR and GEO_IP_CITY are in
 // README.md.
 
 function readPort(text: string | undefined): number {
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     geoIpCity: env.GEO_IP_CITY || undefined,
     devEndpoints: env.DEV_ENDPOINTS === "1",
+    ocrKey: env.OCR_KEY || undefined,
     allowedHosts: readAllowedHosts(env.ALLOWED_HOSTS),
     smsLimits: {
       sendsPerHour: readPerHour("SMS_SENDS_PER_HOUR", env.SMS_SENDS_PER_HOUR),

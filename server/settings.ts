@@ -33,3 +33,8 @@ export const REQUEST_LOG_SIZE = 500;
 export const DEFAULT_GEO_IP_CITY = "Roorkee";
 /** The reverse-geocoding stand-in names a city only this close to a point. */
 export const GEO_REVERSE_RADIUS_KM = 50;
+
+/** A 1,200 px WebP of an ID card is a few hundred kilobytes; a phone photo sent whole fits too. */
+export const MAX_OCR_BODY_BYTES = 8 * 1024 * 1024;
+/** OCR requests kept for /dev/state. */
+export const OCR_LOG_SIZE = 50;

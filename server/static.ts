@@ -4,6 +4,7 @@ import path from "node:path";
 
 import { EncodedBody } from "./compress";
 import { addVary, HttpError, matchesValidator } from "./http";
+import { idPhotoPng } from "./idPhoto";
 import { portraitPng } from "./portraits";
 import { samplePortraitPng } from "./seed/samplePortraits";
 import { venuePhotoPng } from "./venuePhotos";
@@ -63,7 +64,10 @@ export function soundWav(name: string): Buffer | null {
   return wav;
 }
 
-/** Generated images under /static/portraits/ and /static/venues/, sounds under /static/sounds/. */
+/**
+ * Generated images under /static/portraits/, /static/venues/ and /static/id/, sounds under
+ * /static/sounds/.
+ */
 export function serveGenerated(
   req: IncomingMessage,
   res: ServerResponse,
@@ -74,6 +78,13 @@ export function serveGenerated(
     const wav = soundWav(sound[1]);
     if (!wav) return false;
     sendBuffer(req, res, wav, "audio/wav", "public, max-age=86400");
+    return true;
+  }
+  const idPhoto = /^\/static\/id\/([^/]+)$/.exec(pathname);
+  if (idPhoto) {
+    const png = idPhotoPng(idPhoto[1]);
+    if (!png) return false;
+    sendBuffer(req, res, png, "image/png", "public, max-age=86400");
     return true;
   }
   const venue = /^\/static\/venues\/([^/]+)$/.exec(pathname);

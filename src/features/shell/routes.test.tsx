@@ -38,7 +38,7 @@ test.each([
   ["/date-pass/booking_1", "No active pass found."],
   ["/feedback/booking_1", "Post-Date Safety Review"],
   ["/plan-date/usr_2?venueId=venue_3", "Plan a Safe Public Date"],
-  ["/verify-selfie", "VerifySelfieScreen"],
+  ["/verify-selfie", "Identity Verification"],
   ["/chat/usr_2", "End-to-End Encrypted. Calls & chats stream P2P with WebRTC."],
   ["/venues", "Curated 1st Dates"],
   ["/matches", "No Pending Requests"],
