@@ -2,6 +2,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { quietly } from "@/lib/quietly";
 import { otherUserPhotoUri } from "@/components/photoUri";
 import { isPipEntered, NativeCallEvents } from "@/native/callEvents";
 import { settings } from "@/settings";
@@ -54,17 +55,6 @@ export type CallModalProps = {
   /** What a quick reply's refusals read; without it, the keys the store writes. */
   quickMessageSafety?: QuickMessageSafety;
 };
-
-function quietly(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result && typeof (result as Promise<unknown>).then === "function") {
-      (result as Promise<unknown>).then(undefined, () => undefined);
-    }
-  } catch {
-    // a control's failure shows nothing: the next session from the engine says what happened
-  }
-}
 
 /**
  * The call screen. It draws the current call in each of its states and never edits the session:

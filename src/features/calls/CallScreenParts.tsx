@@ -36,7 +36,12 @@ export function CallHeader({ view, name }: { view: CallScreenView; name: string 
   if (view.header === null) return null;
   const floating = view.header === "status" && view.isVideoCall;
   return (
-    <View style={[styles.header, floating && styles.headerPill]} testID="call-header">
+    // Drawn over the corner buttons, which must still take their taps.
+    <View
+      style={[styles.header, floating && styles.headerPill]}
+      pointerEvents="none"
+      testID="call-header"
+    >
       <Badge />
       <Text numberOfLines={1} style={styles.headerName}>
         {name}
@@ -68,12 +73,14 @@ export type CallCentreProps = {
   onToggleVideo(): void;
 };
 
+// The centre fills the screen between the header and the actions, over the corner buttons: only
+// its own controls take touches.
 export function CallCentre({ view, session, photo, placeholder, onToggleVideo }: CallCentreProps) {
   if (view.centre === "none") return null;
   if (view.centre === "incomingVideo") {
     const on = session.isVideoEnabled !== false;
     return (
-      <View style={styles.centre}>
+      <View style={styles.centre} pointerEvents="box-none">
         <Image source={{ uri: photo ?? placeholder }} style={styles.incomingVideoPhoto} />
         <Pressable
           accessibilityRole="button"
@@ -89,7 +96,7 @@ export function CallCentre({ view, session, photo, placeholder, onToggleVideo }:
   }
   if (view.centre === "incomingVoice") {
     return (
-      <View style={styles.centre}>
+      <View style={styles.centre} pointerEvents="box-none">
         <LinearGradient colors={RING.calling} style={styles.voiceRing}>
           <Image source={{ uri: photo ?? placeholder }} style={styles.voicePhoto} />
         </LinearGradient>
@@ -97,7 +104,7 @@ export function CallCentre({ view, session, photo, placeholder, onToggleVideo }:
     );
   }
   return (
-    <View style={styles.centre}>
+    <View style={styles.centre} pointerEvents="box-none">
       <LinearGradient colors={RING[view.ring]} style={styles.ring}>
         {photo ? (
           <Image source={{ uri: photo }} style={styles.photo} />

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { BackHandler, Platform } from "react-native";
 
+import { quietly } from "@/lib/quietly";
 import { CALL_SCREEN_KEEP_AWAKE_TAG } from "@/platform/keepAwake/types";
 import type { MediaStreamLike } from "@/platform/webrtc/types";
 import type { CallSession } from "@/types/records";
@@ -11,17 +12,6 @@ import type { CallScreenServices } from "./callScreenServices";
 export const WAKE_LOCK_REASSERT_MS = 4_000;
 export const BLUETOOTH_POLL_MS = 2_000;
 export const STREAM_READ_MS = 300;
-
-function quietly(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result && typeof (result as Promise<unknown>).then === "function") {
-      (result as Promise<unknown>).then(undefined, () => undefined);
-    }
-  } catch {
-    // a missing module or a refused sound: the screen goes on without it
-  }
-}
 
 /** The ring that fits the call: incoming, the ring-back, or none. */
 export function useCallRings(services: CallScreenServices, session: CallSession | null): void {

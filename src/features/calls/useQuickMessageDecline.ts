@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from "react";
 
 import { isBlockedSender } from "@/lib/isBlockedSender";
 import { MESSAGING_UNLOCKS, SUSPENDED_TITLE, suspensionMessage } from "@/lib/suspensionNotice";
+import { quietly } from "@/lib/quietly";
 import type { AlertButton } from "@/platform/alerts/types";
 import { isSuspendedNow, loadSuspension, type ScreenStrikes } from "@/features/chat/strikeState";
 import { useChatSend } from "@/features/chat/useChatSend";
@@ -70,17 +71,6 @@ export function quickMessageSender(
   const own = session.receiverId;
   if (typeof own === "string" && own !== "" && own !== PLACEHOLDER_RECEIVER) return own;
   return typeof registeredId === "string" && registeredId !== "" ? registeredId : null;
-}
-
-function quietly(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result && typeof (result as Promise<unknown>).then === "function") {
-      (result as Promise<unknown>).then(undefined, () => undefined);
-    }
-  } catch {
-    // each step of a decline stands alone: the call is declined whatever one of them does
-  }
 }
 
 export type QuickMessageDeclineInput = {

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { UnlockAppealModal } from "@/components/UnlockAppealModal";
 import { isBlockedSender } from "@/lib/isBlockedSender";
+import { quietly } from "@/lib/quietly";
 import { activeChatTracker } from "@/services/activeChatTracker";
 import { useAppActions, useAppAlert, useAppState } from "@/store/AppProvider";
 import { useTheme } from "@/theme/ThemeProvider";
@@ -71,15 +72,6 @@ export function ChatScreen({ navigator = appRouter }: Props) {
   // Keyed by the partner: another chat opened in its place starts with a fresh state.
   return <ChatThreadScreen key={partnerId} partnerId={partnerId} navigator={navigator} />;
 }
-
-const quietly = (run: () => unknown) => {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // the store reports its own failures
-  }
-};
 
 function ChatThreadScreen({
   partnerId,

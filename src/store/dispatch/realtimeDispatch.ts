@@ -1,3 +1,4 @@
+import { quietly } from "@/lib/quietly";
 import type { RealtimeEnvelope, RealtimeListener } from "@/types/realtime";
 import type { DispatchNotices, RealtimeServices } from "@/types/services";
 import type { AppState } from "@/store/state";
@@ -45,16 +46,6 @@ const quietNotices: DispatchNotices = {
 };
 
 /** Runs a collaborator and swallows what it throws or rejects with. */
-function quietly(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result && typeof (result as Promise<unknown>).then === "function") {
-      (result as Promise<unknown>).then(undefined, () => undefined);
-    }
-  } catch {
-    // effects are best effort: none may keep the event from the store or the next listener
-  }
-}
 
 type PersistPlan = {
   key: string;

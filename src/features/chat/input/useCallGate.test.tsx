@@ -91,7 +91,7 @@ test("a suspension read at the tap refuses with its end as local date and time",
 
 test("an engine's rejection is handled and a throw is swallowed", async () => {
   const rejection = Promise.reject(new Error("no media"));
-  const handled = jest.spyOn(rejection, "catch");
+  const handled = jest.spyOn(rejection, "then");
   expect(() => setup({ callEngine: { startCall: () => rejection } }).call("video")).not.toThrow();
   expect(handled).toHaveBeenCalled();
   const throwing = () => {

@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 
+import { quietly } from "@/lib/quietly";
 import type { AlertButton } from "@/platform/alerts/types";
 import { triggerChatHaptic } from "@/platform/haptics";
 import type { StartCallInput } from "@/services/WebRTCManager";
@@ -21,16 +22,6 @@ export type UseCallGateInput = {
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) => void;
   unblockUser: (id: string) => Promise<void> | void;
   callEngine?: { startCall?(input: StartCallInput): unknown };
-};
-
-// Neither unblocking nor the call engine reports back to the chat: a failure of either is theirs.
-const quietly = (run: () => unknown) => {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // reported by whoever failed
-  }
 };
 
 /** The chat's one way to start a call (`handleStartCall`): refuses, with an alert, or calls. */

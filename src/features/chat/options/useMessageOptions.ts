@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from "react";
 
+import { quietly } from "@/lib/quietly";
 import { clipboard as platformClipboard, type ClipboardPlatform } from "@/platform/clipboard";
 import { impactLight, impactMedium, notifySuccess, notifyWarning } from "@/platform/haptics";
 import type { ChatActions } from "@/store/chat";
@@ -32,16 +33,6 @@ export type MessageOptions = {
   deleteOne: (message: ChatMessage, forEveryone: boolean) => void;
   deleteSelected: (forEveryone: boolean) => void;
   clear: () => void;
-};
-
-// The store and the bridge report their own failures; none of them may leave a dialog open.
-const quietly = (run: () => unknown) => {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // reported by the store or the bridge
-  }
 };
 
 /**
