@@ -5,51 +5,29 @@
 // relay, each remote stream in a bare <video>, timed from createOffer to the first frame drawn on
 // both. Moments are read on each page as performance.timeOrigin + now() (one machine, one clock).
 // Prints medians; no pass/fail.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import {
-  benchContext,
   launchBenchBrowser,
   ms,
   reportOffMachineRequests,
   startBackend,
-  watchPageErrors,
   webBuild,
 } from "./browserSupport";
-import { median, postProfile, signInBySms, tempFolder } from "./support";
+import {
+  callPair,
+  matchedPair,
+  openMatchedApp,
+  type OpenedApp,
+  type Person,
+} from "./callBenchSupport";
+import { median, tempFolder } from "./support";
 
 const ROUNDS = 20;
 const WARMUP = 2;
 const TARGET_TIMES_FLOOR = 3;
 const DEADLINE_MS = 12 * 60_000;
-const USER_KEY = "vorning_my_user";
-const TOKEN_KEY = "vorning_session_token";
-
-type Person = { id: string; name: string; age: number; phoneNumber: string; bio: string };
-
-const CALLER: Person = {
-  id: "usr_bench_screen_caller",
-  name: "Kabir",
-  age: 27,
-  phoneNumber: "+91 8800000201",
-  bio: "Weekend trekker",
-};
-const CALLEE: Person = {
-  id: "usr_bench_screen_callee",
-  name: "Meera",
-  age: 26,
-  phoneNumber: "+91 8800000202",
-  bio: "Chai first",
-};
-
-async function api(baseUrl: string, path: string, method: string, body: unknown, token: string) {
-  const res = await fetch(baseUrl + path, {
-    method,
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
-}
+const { caller: CALLER, callee: CALLEE } = callPair("screen", 2);
 
 /**
  * Installed in every page: `__firstRemoteFrame()` resolves with the moment the call screen's
@@ -168,28 +146,15 @@ function installProbes(): void {
 }
 
 async function openApp(
-  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
+  browser: Browser,
   baseUrl: string,
   user: Person,
   token: string,
   partner: Person,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await benchContext(browser, baseUrl, {
-    storage: { [USER_KEY]: JSON.stringify(user), [TOKEN_KEY]: token },
-  });
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  await page.goto("/");
-  await page.waitForFunction(
-    (id) => {
-      const store = (globalThis as any).__VORNIN__?.store();
-      return store?.isLoggedIn && store.matches?.some((m: { id: string }) => m.id === id);
-    },
-    partner.id,
-    { timeout: 60_000 },
-  );
-  await page.evaluate(installProbes);
-  return { context, page, errors };
+): Promise<OpenedApp> {
+  const opened = await openMatchedApp(browser, baseUrl, user, token, partner);
+  await opened.page.evaluate(installProbes);
+  return opened;
 }
 
 function whenIdle(page: Page): Promise<void> {
@@ -237,32 +202,7 @@ async function main(): Promise<void> {
   const backend = await startBackend({ staticDir: dist, dbFolder: temp.path });
   const browser = await launchBenchBrowser();
   try {
-    const callerToken = await signInBySms(backend.url, CALLER.phoneNumber);
-    const calleeToken = await signInBySms(backend.url, CALLEE.phoneNumber);
-    if (!callerToken || !calleeToken) throw new Error("the backend minted no session token");
-    await postProfile(backend.url, CALLER, callerToken);
-    await postProfile(backend.url, CALLEE, calleeToken);
-    await api(
-      backend.url,
-      "/api/requests",
-      "POST",
-      {
-        id: "req_bench_call_screen",
-        fromUser: CALLER,
-        toUserId: CALLEE.id,
-        type: "like",
-        timestamp: "Just now",
-        status: "pending",
-      },
-      callerToken,
-    );
-    await api(
-      backend.url,
-      "/api/requests/req_bench_call_screen",
-      "PATCH",
-      { status: "accepted" },
-      calleeToken,
-    );
+    const { callerToken, calleeToken } = await matchedPair(backend.url, CALLER, CALLEE);
 
     const a = await openApp(browser, backend.url, CALLER, callerToken, CALLEE);
     const b = await openApp(browser, backend.url, CALLEE, calleeToken, CALLER);

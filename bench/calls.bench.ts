@@ -8,18 +8,23 @@
 //   "connected"; the floor is two bare peer connections in the same pages with the same fake
 //   media, their offer, answer and trickled candidates through the same relay, timed from
 //   createOffer to both connected.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import {
-  benchContext,
   launchBenchBrowser,
   ms,
   reportOffMachineRequests,
   startBackend,
-  watchPageErrors,
   webBuild,
 } from "./browserSupport";
-import { median, postProfile, signInBySms, tempFolder } from "./support";
+import { median, tempFolder } from "./support";
+import {
+  callPair,
+  matchedPair,
+  openMatchedApp,
+  type OpenedApp,
+  type Person,
+} from "./callBenchSupport";
 import { MEDIA_PROBE } from "../e2e/mediaProbe";
 
 const ROUNDS = 20;
@@ -27,57 +32,19 @@ const WARMUP = 2;
 const TARGET_OVER_FLOOR_MS = 50;
 const CONNECT_TARGET_TIMES_FLOOR = 3;
 const DEADLINE_MS = 12 * 60_000;
-const USER_KEY = "vorning_my_user";
-const TOKEN_KEY = "vorning_session_token";
-
-type Person = { id: string; name: string; age: number; phoneNumber: string; bio: string };
-
-const CALLER: Person = {
-  id: "usr_bench_caller",
-  name: "Kabir",
-  age: 27,
-  phoneNumber: "+91 8800000101",
-  bio: "Weekend trekker",
-};
-const CALLEE: Person = {
-  id: "usr_bench_callee",
-  name: "Meera",
-  age: 26,
-  phoneNumber: "+91 8800000102",
-  bio: "Chai first",
-};
-
-async function api(baseUrl: string, path: string, method: string, body: unknown, token: string) {
-  const res = await fetch(baseUrl + path, {
-    method,
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
-}
+const { caller: CALLER, callee: CALLEE } = callPair("calls", 1);
 
 async function openApp(
-  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
+  browser: Browser,
   baseUrl: string,
   user: Person,
   token: string,
   partner: Person,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await benchContext(browser, baseUrl, {
-    storage: { [USER_KEY]: JSON.stringify(user), [TOKEN_KEY]: token },
+): Promise<OpenedApp> {
+  const opened = await openMatchedApp(browser, baseUrl, user, token, partner, async (context) => {
+    await context.addInitScript({ content: MEDIA_PROBE });
   });
-  await context.addInitScript({ content: MEDIA_PROBE });
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  await page.goto("/");
-  await page.waitForFunction(
-    (id) => {
-      const store = (globalThis as any).__VORNIN__?.store();
-      return store?.isLoggedIn && store.matches?.some((m: { id: string }) => m.id === id);
-    },
-    partner.id,
-    { timeout: 60_000 },
-  );
+  const { page } = opened;
   // Every envelope of the run and the engine's session, stamped on arrival by this page's clock.
   await page.evaluate(() => {
     const w = globalThis as any;
@@ -89,7 +56,7 @@ async function openApp(
     });
   });
   await page.evaluate(installRawPeer);
-  return { context, page, errors };
+  return opened;
 }
 
 const stamp = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
@@ -320,33 +287,7 @@ async function main(): Promise<void> {
   const backend = await startBackend({ staticDir: dist, dbFolder: temp.path });
   const browser = await launchBenchBrowser();
   try {
-    const callerToken = await signInBySms(backend.url, CALLER.phoneNumber);
-    const calleeToken = await signInBySms(backend.url, CALLEE.phoneNumber);
-    if (!callerToken || !calleeToken) throw new Error("the backend minted no session token");
-    await postProfile(backend.url, CALLER, callerToken);
-    await postProfile(backend.url, CALLEE, calleeToken);
-    await api(
-      backend.url,
-      "/api/requests",
-      "POST",
-      {
-        id: "req_bench_calls",
-        fromUser: CALLER,
-        toUserId: CALLEE.id,
-        type: "like",
-        timestamp: "Just now",
-        status: "pending",
-      },
-      callerToken,
-    );
-    await api(
-      backend.url,
-      "/api/requests/req_bench_calls",
-      "PATCH",
-      { status: "accepted" },
-      calleeToken,
-    );
-
+    const { callerToken, calleeToken } = await matchedPair(backend.url, CALLER, CALLEE);
     const a = await openApp(browser, backend.url, CALLER, callerToken, CALLEE);
     const b = await openApp(browser, backend.url, CALLEE, calleeToken, CALLER);
     // The clocks of two pages on one machine agree; this reads how closely.
