@@ -1,9 +1,10 @@
-// The web conversion of a photo to WebP as identity verification runs it: a 4000x3000 JPEG
-// (gradients, shapes and grain, so it weighs what a photo weighs) to 1,200 px at 0.8 through the
-// app's own convertToWebP, bundled with esbuild. Floors from the same page in the same run: the
+// The web conversion of a photo to WebP as identity verification runs it: a photo-like 4000x3000
+// JPEG (bench/photoSupport.ts) to 1,200 px at 0.8 through the app's own convertToWebP, bundled
+// with esbuild. Floors from the same page in the same run: the
 // decode alone, and decode + draw + WebP encode written bare (no Base64, no data URL). Prints
 // medians; no pass/fail.
 import { launchBenchBrowser, ms, VIEWPORT, watchPageErrors } from "./browserSupport";
+import { MAKE_PHOTO } from "./photoSupport";
 import { median } from "./support";
 import { webpPage } from "./webpSupport";
 
@@ -14,38 +15,7 @@ const ROUNDS = 12;
 const TARGET_MS = 600;
 
 const RUNNER = String.raw`(() => {
-  let seed = 7;
-  const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-  async function makePhoto(width, height) {
-    const canvas = document.createElement("canvas");
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext("2d");
-    const sky = ctx.createLinearGradient(0, 0, width * 0.3, height);
-    sky.addColorStop(0, "#4a78b8");
-    sky.addColorStop(0.55, "#e8b27a");
-    sky.addColorStop(1, "#3a5a2a");
-    ctx.fillStyle = sky;
-    ctx.fillRect(0, 0, width, height);
-    for (let i = 0; i < 400; i++) {
-      const x = rand() * width, y = rand() * height, r = 10 + rand() * 320;
-      const g = ctx.createRadialGradient(x, y, 0, x, y, r);
-      g.addColorStop(0, "hsla(" + rand() * 360 + ",55%," + (25 + rand() * 50) + "%,0.7)");
-      g.addColorStop(1, "hsla(" + rand() * 360 + ",40%,50%,0)");
-      ctx.fillStyle = g;
-      ctx.fillRect(x - r, y - r, 2 * r, 2 * r);
-    }
-    const img = ctx.getImageData(0, 0, width, height);
-    const d = img.data;
-    for (let i = 0; i < d.length; i += 4) {
-      const n = (rand() - 0.5) * 16;
-      d[i] += n; d[i + 1] += n; d[i + 2] += n;
-    }
-    ctx.putImageData(img, 0, 0);
-    const blob = await new Promise((r) => canvas.toBlob(r, "image/jpeg", 0.9));
-    canvas.width = canvas.height = 0;
-    return blob;
-  }
+${MAKE_PHOTO}
   let url = null;
   let photo = null;
   globalThis.__photo = {

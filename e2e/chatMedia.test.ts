@@ -18,6 +18,7 @@ import {
   type Message,
 } from "./chatSupport";
 import { suite, until } from "./harness";
+import { makeCameraJpeg } from "./photoFixture";
 
 const ASHA = person(1, "Asha", 7);
 const BILAL = person(2, "Bilal", 7);
@@ -26,37 +27,6 @@ type MediaMessage = Message & {
   type?: string;
   extraData?: { imageUrl?: string; imageWidth?: number; imageHeight?: number; audioUrl?: string };
 };
-
-/** A photo-like JPEG of 4000×3000 (gradients and noise, so it weighs what a photo weighs). */
-async function makeLargeJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const ctx = canvas.getContext("2d")!;
-    const gradient = ctx.createLinearGradient(0, 0, 4000, 3000);
-    gradient.addColorStop(0, "#f5a623");
-    gradient.addColorStop(1, "#4a90e2");
-    ctx.fillStyle = gradient;
-    ctx.fillRect(0, 0, 4000, 3000);
-    let seed = 7;
-    for (let i = 0; i < 40_000; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      ctx.fillStyle = `hsl(${seed % 360}, 60%, ${30 + (seed % 40)}%)`;
-      ctx.fillRect(seed % 4000, (seed >> 8) % 3000, 6 + (seed % 30), 6 + ((seed >> 4) % 30));
-    }
-    const blob: Blob = await new Promise((resolve) =>
-      canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.9),
-    );
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = "";
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  });
-  return Buffer.from(base64, "base64");
-}
 
 /** The decoded size of the last photo in the page's thread with the partner. */
 async function lastPhoto(page: Page, partnerId: string) {
@@ -109,7 +79,7 @@ suite("photos and voice notes between two users", (s) => {
     const { a, b } = await inChat();
     if (!photoPath) {
       photoPath = join(folder, "large.jpg");
-      writeFileSync(photoPath, await makeLargeJpeg(a));
+      writeFileSync(photoPath, await makeCameraJpeg(a));
     }
     await a.getByRole("button", { name: "Send a photo" }).click();
     await a.getByText("Share Photo 📸").waitFor();

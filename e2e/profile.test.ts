@@ -4,7 +4,8 @@ import { test } from "node:test";
 import type { Page } from "playwright-core";
 
 import { ENDED_SESSION_REQUESTS, signedInStorage, storeField, suite, until } from "./harness";
-import { answerAlert, decodePhoto, makeCameraJpeg, storedUser } from "./profileSupport";
+import { makeCameraJpeg } from "./photoFixture";
+import { answerAlert, decodePhoto, storedUser } from "./profileSupport";
 
 type Profile = Record<string, unknown> & { id: string; name: string; phoneNumber: string };
 type DevState = {
@@ -89,7 +90,7 @@ suite("the profile screen and editor", (s) => {
     await a.getByText("Add 2+ gallery photos (+20%)", { exact: true }).waitFor();
     await a.getByText("Software Engineer  • 📍 Roorkee", { exact: true }).waitFor();
 
-    const photo = await makeCameraJpeg(a);
+    const photo = await makeCameraJpeg(a, 11);
     await a.getByRole("button", { name: "Change profile photos" }).click();
     await a.getByText("Edit Dating Profile 🎨").waitFor();
     await a.getByText("Profile Photos (Up to 6)").waitFor();

@@ -25,8 +25,7 @@ export type StartupActions = {
 /**
  * The store's start-up. React runs effects in declaration order, so the order below is the order
  * in which the steps are issued; each one writes only its own fields, so their answers may land
- * in any order. Steps that come with features not built yet have their places marked, and a "once"
- * step is guarded so a development remount does not read storage twice.
+ * in any order. A "once" step is guarded so a development remount does not read storage twice.
  */
 export function useStoreStartup(ctx: StoreContext, actions: StartupActions, state: AppState) {
   const { blocking, bookings, location, quotas, realtime, session, sync } = actions;

@@ -1,10 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { router, useLocalSearchParams, type Href } from "expo-router";
 import { useContext } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { GradientButton } from "@/components/GradientButton";
+import { ModalHeader } from "@/components/ModalHeader";
 import { links as platformLinks, type LinksPlatform } from "@/platform/links";
 import { share as platformShare, type SharePlatform } from "@/platform/share";
 import { MATCHES_ROUTE } from "@/services/openChatFromOutside";
@@ -71,13 +71,7 @@ export function DatePassScreen({
   };
 
   const header = (
-    <View style={[styles.header, { borderBottomColor: c.border }]}>
-      <Ionicons name="ticket" size={20} color={c.accent} />
-      <Text style={[styles.title, { color: c.text }]}>{booking ? "Vornin Date Pass" : ""}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={leave} hitSlop={10}>
-        <Ionicons name="close" size={24} color={c.textSecondary} />
-      </Pressable>
-    </View>
+    <ModalHeader icon="ticket" title={booking ? "Vornin Date Pass" : ""} onClose={leave} />
   );
 
   if (!booking) {
@@ -232,15 +226,6 @@ function PassRows({ booking, palette: c }: { booking: Booking; palette: ThemePal
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontFamily: "Poppins_700Bold", fontSize: 18 },
   missing: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   missingText: { fontFamily: "Poppins_500Medium", fontSize: 15 },
   page: { padding: 16, paddingBottom: 40 },

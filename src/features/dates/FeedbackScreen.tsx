@@ -1,10 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { router, useLocalSearchParams, type Href } from "expo-router";
 import { useCallback, useContext, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { GradientButton } from "@/components/GradientButton";
+import { ModalHeader } from "@/components/ModalHeader";
 import { MATCHES_ROUTE } from "@/services/openChatFromOutside";
 import { useAppActions, useAppAlert, useAppState } from "@/store/AppProvider";
 import { reviewableBooking } from "@/store/feedback";
@@ -103,20 +103,12 @@ export function FeedbackScreen({ navigator = appRouter }: { navigator?: Feedback
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background, paddingTop: insets?.top ?? 0 }]}>
-      <View style={[styles.header, { borderBottomColor: c.border }]}>
-        <Ionicons name="shield-checkmark" size={20} color={SHIELD} />
-        <Text role="heading" style={[styles.title, { color: c.text }]}>
-          Post-Date Safety Review
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={handleClose}
-          hitSlop={10}
-        >
-          <Ionicons name="close" size={24} color={c.textSecondary} />
-        </Pressable>
-      </View>
+      <ModalHeader
+        icon="shield-checkmark"
+        iconColor={SHIELD}
+        title="Post-Date Safety Review"
+        onClose={handleClose}
+      />
 
       {held ? (
         <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
@@ -194,15 +186,6 @@ function Question({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: 18, fontFamily: "Poppins_800ExtraBold" },
   page: { padding: 16, paddingBottom: 40 },
   lead: { fontSize: 14, fontFamily: "Poppins_400Regular", marginBottom: 16, lineHeight: 20 },
   bold: { fontFamily: "Poppins_700Bold", fontWeight: "700" },

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { GradientButton } from "@/components/GradientButton";
+import { ModalHeader } from "@/components/ModalHeader";
 import {
   dateTimeSlotStates,
   dateTimeText,
@@ -105,18 +106,7 @@ export function PlanDateScreen({ navigator = appRouter, now = Date.now }: Props)
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background, paddingTop: insets?.top ?? 0 }]}>
-      <View style={[styles.header, { borderBottomColor: c.border }]}>
-        <Ionicons name="sparkles" size={20} color={c.accent} />
-        <Text style={[styles.title, { color: c.text }]}>Plan a Safe Public Date</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={handleClose}
-          hitSlop={10}
-        >
-          <Ionicons name="close" size={24} color={c.textSecondary} />
-        </Pressable>
-      </View>
+      <ModalHeader icon="sparkles" title="Plan a Safe Public Date" onClose={handleClose} />
 
       <ScrollView contentContainerStyle={styles.page}>
         <Text style={[styles.label, { color: c.textSecondary }]}>Dating Partner:</Text>
@@ -247,15 +237,6 @@ function VenueRow(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontFamily: "Poppins_700Bold", fontSize: 18 },
   page: { padding: 16, paddingBottom: 40 },
   label: { marginTop: 16, marginBottom: 8, fontFamily: "Poppins_600SemiBold", fontSize: 13 },
   partner: {
